@@ -1,0 +1,78 @@
+import { z } from 'zod';
+
+import { decoder, entier } from './decodage';
+
+const schemaUser = z.object({
+  id: entier(),
+  nom: z.string(),
+  prenom: z.string(),
+  // Checked but not kept: a reply without them is not a user record.
+  sexe: z.string(),
+  naissance: z.string().nullable(),
+  tel: z.string(),
+  email: z.string(),
+  user: z.string(),
+  type: z.string(),
+});
+
+/** The signed-in account. */
+export class User {
+  readonly id: number;
+  readonly nom: string;
+  readonly prenom: string;
+  readonly tel: string;
+  readonly email: string;
+  readonly user: string;
+  /** "apprenant", "formateur" or "admin". */
+  readonly type: string;
+
+  private constructor(champs: z.output<typeof schemaUser>) {
+    this.id = champs.id;
+    this.nom = champs.nom;
+    this.prenom = champs.prenom;
+    this.tel = champs.tel;
+    this.email = champs.email;
+    this.user = champs.user;
+    this.type = champs.type;
+  }
+
+  static fromJson(json: unknown): User {
+    return new User(decoder('User', schemaUser, json));
+  }
+
+  get nomComplet(): string {
+    return `${this.prenom} ${this.nom}`;
+  }
+}
+
+/** The sign-up form as sent to the server. */
+export class DonneesInscription {
+  constructor(
+    readonly nom: string,
+    readonly prenom: string,
+    readonly sexe: 'M' | 'F',
+    readonly naissance: string,
+    readonly cnib: string,
+    readonly tel: string,
+    readonly email: string,
+    readonly user: string,
+    readonly password: string,
+    readonly type: 'apprenant' | 'formateur',
+  ) {}
+
+  /** The ten keys, in the order the server's form lists them. */
+  toJson(): Record<string, string> {
+    return {
+      nom: this.nom,
+      prenom: this.prenom,
+      sexe: this.sexe,
+      naissance: this.naissance,
+      cnib: this.cnib,
+      tel: this.tel,
+      email: this.email,
+      user: this.user,
+      password: this.password,
+      type: this.type,
+    };
+  }
+}

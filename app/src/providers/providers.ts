@@ -1,0 +1,66 @@
+import { ApiClient } from '../api/api_client';
+import { AuthService } from '../api/auth_service';
+import { DonneesInscription, User } from '../models/user';
+import { Compteur, entree, Observable } from './registre';
+
+export { Compteur, Registre, FournisseurRegistre, useListen, useRead, useWatch, surcharger } from './registre';
+export type { Entree, Surcharge } from './registre';
+
+/** Session states. */
+export type EtatAuth = AuthChargement | AuthConnecte | AuthDeconnecte;
+
+export class AuthChargement {
+  static readonly instance = new AuthChargement();
+  private constructor() {}
+}
+
+export class AuthConnecte {
+  constructor(readonly utilisateur: User) {}
+}
+
+export class AuthDeconnecte {
+  static readonly instance = new AuthDeconnecte();
+  private constructor() {}
+}
+
+/** The session holder: restores the stored session as soon as it exists. */
+export class AuthNotifier extends Observable<EtatAuth> {
+  constructor(private readonly service: AuthService) {
+    super(AuthChargement.instance);
+    void this._restaurerSession();
+  }
+
+  private async _restaurerSession(): Promise<void> {
+    try {
+      const utilisateur = await this.service.utilisateurConnecte();
+      this.emettre(utilisateur ? new AuthConnecte(utilisateur) : AuthDeconnecte.instance);
+    } catch {
+      this.emettre(AuthDeconnecte.instance);
+    }
+  }
+
+  async connecter(identifiant: string, motDePasse: string): Promise<void> {
+    this.emettre(new AuthConnecte(await this.service.connecter(identifiant, motDePasse)));
+  }
+
+  async inscrire(donnees: DonneesInscription): Promise<void> {
+    this.emettre(new AuthConnecte(await this.service.inscrire(donnees)));
+  }
+
+  async deconnecter(): Promise<void> {
+    try {
+      await this.service.deconnecter();
+    } finally {
+      this.emettre(AuthDeconnecte.instance);
+    }
+  }
+}
+
+export const apiClientProvider = entree('apiClientProvider', () => new ApiClient());
+export const authServiceProvider = entree('authServiceProvider', (lire) => new AuthService(lire(apiClientProvider)));
+export const authProvider = entree('authProvider', (lire) => new AuthNotifier(lire(authServiceProvider)));
+
+/** Raised by one after a confirmed payment; the notification bell reloads on it. */
+export const notificationsRefreshProvider = entree('notificationsRefreshProvider', () => new Compteur());
+/** Raised by one after a confirmed payment; subscription lists reload on it. */
+export const abonnementsRefreshProvider = entree('abonnementsRefreshProvider', () => new Compteur());

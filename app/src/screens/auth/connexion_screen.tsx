@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { messageErreurApi } from '../../api/api_client';
+import { useEstMonte } from '../../hooks/use_est_monte';
+import { useNavigationPile } from '../../navigation/pile';
+import { authProvider, useRead } from '../../providers/providers';
+import { useThemeArvenne } from '../../theme/use_theme';
+import { Bouton } from '../../widgets/bouton';
+import { ChampTexte } from '../../widgets/champ_texte';
+import { CHAMP_REQUIS, estValide, requis, type Erreurs } from '../../widgets/formulaire';
+
+const logo = require('../../../assets/icon/logo.png') as number;
+
+type Champ = 'identifiant' | 'motDePasse';
+
+export function ConnexionScreen() {
+  const lire = useRead();
+  const navigation = useNavigationPile();
+  const theme = useThemeArvenne();
+  const estMonte = useEstMonte();
+  const champMotDePasse = useRef<TextInput>(null);
+  const [identifiant, setIdentifiant] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
+  const [erreurs, setErreurs] = useState<Erreurs<Champ>>({});
+  const [occupe, setOccupe] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  async function _seConnecter() {
+    const verifiees: Erreurs<Champ> = {
+      identifiant: requis(identifiant),
+      motDePasse: motDePasse === '' ? CHAMP_REQUIS : null,
+    };
+    setErreurs(verifiees);
+    if (!estValide(verifiees) || occupe) return;
+    setOccupe(true);
+    setMessage(null);
+    try {
+      await lire(authProvider).connecter(identifiant.trim(), motDePasse);
+    } catch (erreur) {
+      if (estMonte()) setMessage(messageErreurApi(erreur));
+    } finally {
+      if (estMonte()) setOccupe(false);
+    }
+  }
+
+  return (
+    <View style={styles.fond}>
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+        <View style={styles.colonne}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Arvenne" />
+          <Text variant="bodyLarge" style={styles.accroche}>
+            Connectez-vous pour accéder à vos concours, messages et lives.
+          </Text>
+          <ChampTexte
+            libelle="Nom d'utilisateur ou e-mail"
+            valeur={identifiant}
+            onChange={setIdentifiant}
+            erreur={erreurs.identifiant}
+            actionClavier="next"
+            autoComplete="username"
+            onValider={() => champMotDePasse.current?.focus()}
+          />
+          <ChampTexte
+            ref={champMotDePasse}
+            libelle="Mot de passe"
+            valeur={motDePasse}
+            onChange={setMotDePasse}
+            erreur={erreurs.motDePasse}
+            secret
+            actionClavier="done"
+            autoComplete="password"
+            onValider={() => void _seConnecter()}
+          />
+          <Bouton
+            mode="contour"
+            libelle="Mot de passe oublié ?"
+            desactive={occupe}
+            onPress={() => navigation.push('MotDePasseOublie')}
+          />
+          {message ? (
+            <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
+              {message}
+            </Text>
+          ) : null}
+          <Bouton libelle="Se connecter" occupe={occupe} onPress={() => void _seConnecter()} />
+          <Bouton
+            mode="secondaire"
+            libelle="Pas encore de compte ? S'inscrire"
+            desactive={occupe}
+            onPress={() => navigation.push('Inscription')}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fond: { flex: 1, backgroundColor: '#F7F8FC' },
+  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  colonne: { gap: 14, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  logo: { height: 120, width: '100%' },
+  accroche: { textAlign: 'center', marginBottom: 8 },
+});

@@ -1,0 +1,143 @@
+import {
+  type DynamicColor,
+  Hct,
+  MaterialDynamicColors as C,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const MARINE = '#132970';
+export const MARINE_FONCE = '#0B1B4D';
+export const OR = '#E0A800';
+export const JAUNE = '#FFC300';
+export const FOND = '#F7F8FC';
+export const GRIS = '#757575';
+
+const marine = (opacite: number) => `rgba(19, 41, 112, ${opacite})`;
+const jaune = (opacite: number) => `rgba(255, 195, 0, ${opacite})`;
+
+/** What Paper's theme has no slot for: the per-component rules of the house style. */
+export interface StylesComposants {
+  barreApp: { fond: string; texte: string; elevationDefilement: number };
+  barreNavigation: {
+    hauteur: number;
+    fond: string;
+    indicateur: string;
+    libelle: TextStyle;
+    libelleSelectionne: TextStyle;
+    iconeSelectionnee: string;
+    icone: string;
+  };
+  carte: ViewStyle;
+  puce: { fond: string; libelle: TextStyle };
+  boutonPlein: { style: ViewStyle; contenu: ViewStyle; libelle: TextStyle };
+  boutonContour: { style: ViewStyle; contenu: ViewStyle; libelle: TextStyle };
+  boutonSureleve: { style: ViewStyle };
+  onglets: { indicateur: string; selectionne: string; autre: string };
+  iconeLigne: string;
+  boutonFlottant: { fond: string; icone: string };
+  progression: string;
+  fondEcran: string;
+}
+
+export type ThemeArvenne = MD3Theme & { composants: StylesComposants };
+
+function genere(schema: SchemeTonalSpot, couleur: DynamicColor): string {
+  return hexFromArgb(couleur.getArgb(schema));
+}
+
+/** The light theme: a scheme generated from the brand navy, then the house overrides. */
+export function construireTheme(): ThemeArvenne {
+  const s = new SchemeTonalSpot(Hct.fromInt(0xff132970), false, 0);
+  const g = (couleur: DynamicColor) => genere(s, couleur);
+  const surface = g(C.surface);
+
+  const colors: MD3Theme['colors'] = {
+    ...MD3LightTheme.colors,
+    primary: MARINE,
+    onPrimary: '#FFFFFF',
+    primaryContainer: marine(0.12),
+    onPrimaryContainer: MARINE_FONCE,
+    secondary: OR,
+    onSecondary: '#000000',
+    secondaryContainer: jaune(0.22),
+    onSecondaryContainer: MARINE_FONCE,
+    tertiary: g(C.tertiary),
+    onTertiary: g(C.onTertiary),
+    tertiaryContainer: g(C.tertiaryContainer),
+    onTertiaryContainer: g(C.onTertiaryContainer),
+    error: g(C.error),
+    onError: g(C.onError),
+    errorContainer: g(C.errorContainer),
+    onErrorContainer: g(C.onErrorContainer),
+    background: FOND,
+    onBackground: g(C.onBackground),
+    surface,
+    onSurface: g(C.onSurface),
+    surfaceVariant: g(C.surfaceVariant),
+    onSurfaceVariant: g(C.onSurfaceVariant),
+    outline: g(C.outline),
+    outlineVariant: g(C.outlineVariant),
+    shadow: g(C.shadow),
+    scrim: g(C.scrim),
+    inverseSurface: g(C.inverseSurface),
+    inverseOnSurface: g(C.inverseOnSurface),
+    inversePrimary: g(C.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: g(C.surfaceContainerLow),
+      level2: g(C.surfaceContainer),
+      level3: g(C.surfaceContainerHigh),
+      level4: g(C.surfaceContainerHigh),
+      level5: g(C.surfaceContainerHighest),
+    },
+  };
+
+  const texteBouton: TextStyle = { fontSize: 15, fontWeight: '600', letterSpacing: 0.1 };
+  const contenuBouton: ViewStyle = { minHeight: 48 };
+
+  return {
+    ...MD3LightTheme,
+    colors,
+    composants: {
+      barreApp: { fond: MARINE, texte: '#FFFFFF', elevationDefilement: 1 },
+      barreNavigation: {
+        hauteur: 64,
+        fond: '#FFFFFF',
+        indicateur: colors.secondaryContainer,
+        libelle: { fontSize: 11, fontWeight: '400', color: GRIS },
+        libelleSelectionne: { fontSize: 11, fontWeight: '600', color: MARINE_FONCE },
+        iconeSelectionnee: MARINE_FONCE,
+        icone: GRIS,
+      },
+      carte: {
+        backgroundColor: colors.primaryContainer,
+        borderRadius: 14,
+        borderWidth: 1,
+        borderColor: marine(0.08),
+        margin: 0,
+        elevation: 0,
+        shadowOpacity: 0,
+      },
+      puce: { fond: colors.secondaryContainer, libelle: { color: MARINE_FONCE, fontWeight: '600' } },
+      boutonPlein: {
+        style: { backgroundColor: MARINE, borderRadius: 8 },
+        contenu: contenuBouton,
+        libelle: { ...texteBouton, color: '#FFFFFF' },
+      },
+      boutonContour: {
+        style: { backgroundColor: '#FFFFFF', borderColor: MARINE, borderWidth: 1.5, borderRadius: 8 },
+        contenu: contenuBouton,
+        libelle: { ...texteBouton, color: MARINE },
+      },
+      boutonSureleve: { style: { borderRadius: 8 } },
+      onglets: { indicateur: JAUNE, selectionne: MARINE, autre: GRIS },
+      iconeLigne: MARINE,
+      boutonFlottant: { fond: JAUNE, icone: MARINE_FONCE },
+      progression: MARINE,
+      fondEcran: FOND,
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ParamsPile } from './navigation/pile';
+import { AuthChargement, AuthConnecte, authProvider, useWatch } from './providers/providers';
+import { ConnexionScreen } from './screens/auth/connexion_screen';
+import { InscriptionScreen } from './screens/auth/inscription_screen';
+import { MotDePasseOublieScreen } from './screens/auth/mot_de_passe_oublie_screen';
+import { AccueilScreen } from './screens/home/accueil_screen';
+import { LiveScreen } from './screens/live/live_screen';
+import { AbonnementsScreen } from './screens/paiements/abonnements_screen';
+import { ChangerMotDePasseScreen } from './screens/parametres/changer_mot_de_passe_screen';
+import { NotificationsScreen } from './screens/parametres/notifications_screen';
+import { construireTheme, FOND } from './theme/app_theme';
+import { FournisseurAnnonce } from './widgets/annonce';
+
+const Pile = createNativeStackNavigator<ParamsPile>();
+
+type ProprietesIcone = ComponentProps<typeof MaterialCommunityIcons>;
+
+const iconePaper = (props: { name: string; color?: string; size: number }) => (
+  <MaterialCommunityIcons {...props} name={props.name as ProprietesIcone['name']} />
+);
+
+/** The root view: theme, navigation stack and the gate as its first screen. */
+export function VelorinFormationApp() {
+  const theme = construireTheme();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
+        <StatusBar style="light" />
+        <FournisseurAnnonce>
+          <NavigationContainer documentTitle={{ formatter: () => 'Arvenne' }}>
+            <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: FOND } }}>
+              <Pile.Screen name="Portail" component={_PortailAuth} />
+              <Pile.Screen name="Inscription" component={InscriptionScreen} />
+              <Pile.Screen name="MotDePasseOublie" component={MotDePasseOublieScreen} />
+              <Pile.Screen name="ChangerMotDePasse" component={ChangerMotDePasseScreen} />
+              <Pile.Screen name="Abonnements" component={AbonnementsScreen} />
+              <Pile.Screen name="Live" component={LiveScreen} />
+              <Pile.Screen name="Notifications" component={NotificationsScreen} />
+            </Pile.Navigator>
+          </NavigationContainer>
+        </FournisseurAnnonce>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The gate between the session states. */
+export function _PortailAuth() {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- the underscore marks a view private to this file
+  const etat = useWatch(authProvider);
+  if (etat === AuthChargement.instance) {
+    return (
+      <View style={styles.attente}>
+        <ActivityIndicator size="large" accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  return etat instanceof AuthConnecte ? <AccueilScreen /> : <ConnexionScreen />;
+}
+
+const styles = StyleSheet.create({
+  attente: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: FOND },
+});

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useNavigationPile } from '../navigation/pile';
+import { useThemeArvenne } from '../theme/use_theme';
+
+interface Props {
+  titre: string;
+  /** Shows the back arrow of a pushed screen. */
+  retour?: boolean;
+  actions?: ReactNode;
+}
+
+/** The navy app bar with its centred title. */
+export function BarreApplication({ titre, retour = false, actions }: Props) {
+  const theme = useThemeArvenne();
+  const { fond, texte } = theme.composants.barreApp;
+  return (
+    <Appbar.Header mode="center-aligned" elevated={false} statusBarHeight={undefined} style={{ backgroundColor: fond }}>
+      {retour ? <BoutonRetour couleur={texte} /> : null}
+      <Appbar.Content title={titre} color={texte} titleStyle={{ fontWeight: '500' }} accessibilityRole="header" />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+function BoutonRetour({ couleur }: { couleur: string }) {
+  const navigation = useNavigationPile();
+  return (
+    <Appbar.BackAction
+      color={couleur}
+      accessibilityLabel="Retour"
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+}

@@ -1,0 +1,49 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { MARINE } from '../theme/app_theme';
+
+export type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Props {
+  icone: NomIcone;
+  titre: string;
+  sousTitre: string;
+  onPress: () => void;
+}
+
+/** The navy navigation tile. */
+export function BoutonNav({ icone, titre, sousTitre, onPress }: Props) {
+  return (
+    <View style={styles.cadre}>
+      <TouchableRipple
+        onPress={onPress}
+        rippleColor="rgba(255, 255, 255, 0.24)"
+        borderless={false}
+        accessibilityRole="button"
+        accessibilityLabel={titre}
+        accessibilityHint={sousTitre}
+        style={styles.tuile}
+      >
+        <View style={styles.ligne}>
+          <MaterialCommunityIcons name={icone} size={28} color="#FFFFFF" />
+          <View style={styles.colonne}>
+            <Text style={styles.titre}>{titre}</Text>
+            <Text style={styles.sousTitre}>{sousTitre}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cadre: { borderRadius: 10, overflow: 'hidden', backgroundColor: MARINE },
+  tuile: { paddingHorizontal: 18, paddingVertical: 18 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  colonne: { flex: 1, alignItems: 'flex-start', gap: 4 },
+  titre: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  sousTitre: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12 },
+});

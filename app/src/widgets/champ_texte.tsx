@@ -1,0 +1,78 @@
+import { forwardRef } from 'react';
+import { Pressable, View, type TextInput as NativeTextInput, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+interface Props {
+  libelle: string;
+  valeur: string;
+  onChange: (texte: string) => void;
+  erreur?: string | null;
+  secret?: boolean;
+  clavier?: KeyboardTypeOptions;
+  indice?: string;
+  actionClavier?: 'next' | 'done';
+  onValider?: () => void;
+  lectureSeule?: boolean;
+  onAppui?: () => void;
+  autoComplete?: 'username' | 'password' | 'new-password' | 'email' | 'tel' | 'off';
+}
+
+/** A labelled outlined field with its message below, named for screen readers by its label. */
+export const ChampTexte = forwardRef<NativeTextInput, Props>(function ChampTexte(
+  {
+    libelle,
+    valeur,
+    onChange,
+    erreur,
+    secret = false,
+    clavier,
+    indice,
+    actionClavier,
+    onValider,
+    lectureSeule = false,
+    onAppui,
+    autoComplete,
+  },
+  ref,
+) {
+  const champ = (
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={libelle}
+        accessibilityLabel={libelle}
+        value={valeur}
+        onChangeText={onChange}
+        secureTextEntry={secret}
+        keyboardType={clavier}
+        placeholder={indice}
+        returnKeyType={actionClavier}
+        submitBehavior={actionClavier === 'next' ? 'submit' : undefined}
+        onSubmitEditing={onValider}
+        editable={!lectureSeule}
+        showSoftInputOnFocus={!lectureSeule}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={autoComplete}
+        error={Boolean(erreur)}
+        style={{ backgroundColor: '#FFFFFF' }}
+      />
+  );
+  return (
+    <View>
+      {onAppui ? (
+        // A read-only field that opens a picker: the whole field is the button.
+        <Pressable onPress={onAppui} accessibilityRole="button" accessibilityLabel={libelle}>
+          <View pointerEvents="none">{champ}</View>
+        </Pressable>
+      ) : (
+        champ
+      )}
+      {erreur ? (
+        <HelperText type="error" visible>
+          {erreur}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
