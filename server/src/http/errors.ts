@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** A failure meant for the client: its status, its French message and, for validation, the field errors. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+
+  body(): { message: string; errors?: FieldErrors } {
+    return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
+  }
+}
+
+export const NOT_FOUND_MESSAGE = 'Ressource introuvable.';
+
+export function unauthenticated(): ApiError {
+  return new ApiError(401, 'Non authentifié.');
+}
+
+/** A 422 whose message is the first field's first text, as the client shows it. */
+export function validationFailed(errors: FieldErrors): ApiError {
+  const first = Object.values(errors).find((messages) => messages.length > 0)?.[0];
+  return new ApiError(422, first ?? 'Les données envoyées ne sont pas valides.', errors);
+}
+
+// Framework failures a client can cause, with the French text it gets instead of Fastify's English one.
+const FRAMEWORK_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "Le corps de la requête n'est pas un JSON valide.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "Le corps de la requête n'est pas un JSON valide.",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Ce type de contenu n'est pas pris en charge.",
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Le corps de la requête est trop volumineux.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longueur annoncée du corps de la requête est incorrecte.',
+};
+
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof ApiError) {
+    void reply.code(error.statusCode).headers(error.headers).send(error.body());
+    return;
+  }
+  const known = error.code === undefined ? undefined : FRAMEWORK_ERRORS[error.code];
+  if (known !== undefined) {
+    void reply.code(error.statusCode ?? 400).send({ message: known });
+    return;
+  }
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    void reply.code(error.statusCode).send({ message: 'La requête est invalide.' });
+    return;
+  }
+  request.log.error({ err: error }, 'unexpected error');
+  void reply.code(500).send({ message: "Une erreur interne s'est produite. Réessayez plus tard." });
+}

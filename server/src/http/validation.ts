@@ -1,0 +1,94 @@
+import type { FastifyRequest } from 'fastify';
+import { validationFailed, type FieldErrors } from './errors.ts';
+
+export type Body = Record<string, unknown>;
+
+/** The request body as an object; anything else (absent, an array, a text) counts as an empty one. */
+export function bodyOf(request: FastifyRequest): Body {
+  const body: unknown = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+export interface TextRule {
+  /** How the field is named in messages, with its article: "Le nom", "L'adresse e-mail". */
+  label: string;
+  /** Surrounding spaces are dropped from the stored value; passwords keep them. */
+  trim?: boolean;
+  maxLength?: number;
+}
+
+/**
+ * Collects French field errors, then fails with one 422 listing every failing field, in the order in
+ * which the fields appear in the body (fields missing from the body come last).
+ */
+export class Validator {
+  private readonly errors = new Map<string, string[]>();
+
+  constructor(readonly body: Body) {}
+
+  add(field: string, message: string): void {
+    const list = this.errors.get(field);
+    if (list) list.push(message);
+    else this.errors.set(field, [message]);
+  }
+
+  failed(field: string): boolean {
+    return this.errors.has(field);
+  }
+
+  get ok(): boolean {
+    return this.errors.size === 0;
+  }
+
+  /** A required text field. Returns its value (trimmed unless told otherwise), or "" when it failed. */
+  text(field: string, { label, trim = true, maxLength = 255 }: TextRule): string {
+    const raw = this.body[field];
+    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
+      this.add(field, `${label} est obligatoire.`);
+      return '';
+    }
+    if (typeof raw !== 'string') {
+      this.add(field, `${label} doit être une chaîne de caractères.`);
+      return '';
+    }
+    const value = trim ? raw.trim() : raw;
+    if (value.length > maxLength) {
+      this.add(field, `${label} ne doit pas dépasser ${maxLength} caractères.`);
+      return '';
+    }
+    return value;
+  }
+
+  /** Throws the 422 when any field failed. */
+  assertValid(): void {
+    if (this.ok) return;
+    const position = (field: string): number => {
+      const index = Object.keys(this.body).indexOf(field);
+      return index === -1 ? Number.POSITIVE_INFINITY : index;
+    };
+    const ordered = [...this.errors.entries()].sort(([a], [b]) => position(a) - position(b));
+    const errors: FieldErrors = {};
+    for (const [field, messages] of ordered) errors[field] = messages;
+    throw validationFailed(errors);
+  }
+}
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL.test(value);
+}
+
+/** A real calendar date written AAAA-MM-JJ. */
+export function isCalendarDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** Today's date as AAAA-MM-JJ in UTC (the service's zone, Ouagadougou, is UTC all year). */
+export function todayIso(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { latestMails } from '../mail/outbox.ts';
+import { escapeHtml, html, SafeHtml, sendPage } from './layout.ts';
+
+/** "dd/MM/yyyy à HH:mm", in UTC like the stored stamp. */
+function stamp(iso: string): string {
+  const d = new Date(iso);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} à ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+/** The mail text, escaped, with its web addresses made clickable. */
+function textWithLinks(text: string): SafeHtml {
+  return new SafeHtml(escapeHtml(text).replace(/https?:\/\/[^\s<>"']+/g, (url) => `<a href="${url}">${url}</a>`));
+}
+
+export async function outboxPage(app: FastifyInstance): Promise<void> {
+  // Demo only: anyone who can reach it reads every mail, reset links included. OUTBOX_PAGE=off removes it.
+  if (!app.settings.outboxPage) return;
+  app.get('/outbox', async (request, reply) => {
+    const mails = latestMails(request.server.db);
+    return sendPage(
+      reply,
+      200,
+      'Boîte d’envoi',
+      html`<p class="avis">Page de démonstration : le serveur n'envoie aucun e-mail, il les range ici. Désactivez-la avec OUTBOX_PAGE=off.</p>
+${mails.length === 0 ? html`<p>Aucun e-mail pour le moment.</p>` : ''}
+${mails.map(
+  (mail) => html`<article class="carte">
+<h2>${mail.subject}</h2>
+<p>À : ${mail.to}<br>Le ${stamp(mail.created_at)} (UTC)</p>
+<pre>${textWithLinks(mail.text)}</pre>
+</article>`,
+)}`,
+    );
+  });
+}

@@ -1,0 +1,184 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issueAccessToken, revokeAccessToken, revokeAccessTokensOf } from '../auth/access_tokens.ts';
+import { authenticate, requireAuth } from '../auth/bearer.ts';
+import { createPasswordReset, RESET_LIFETIME_MS } from '../auth/password_resets.ts';
+import { dummyPasswordHash, hashPassword, PASSWORD_MIN_LENGTH, verifyPassword } from '../auth/passwords.ts';
+import {
+  findUserByEmail,
+  findUserByLogin,
+  insertUser,
+  publicUser,
+  takenFields,
+  updatePasswordHash,
+  type NewUser,
+  type Sexe,
+  type UserRow,
+  type UserType,
+} from '../db/users.ts';
+import { ApiError, validationFailed } from '../http/errors.ts';
+import { publicBaseUrl } from '../http/urls.ts';
+import { bodyOf, isCalendarDate, isEmail, todayIso, Validator } from '../http/validation.ts';
+import { sendMail } from '../mail/outbox.ts';
+
+const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
+const RESET_REQUESTED = "Si un compte est associé à cette adresse, un e-mail de réinitialisation vient d'être envoyé.";
+
+function session(request: FastifyRequest, user: UserRow) {
+  const { db, clock } = request.server;
+  return { token: issueAccessToken(db, user.id, clock()), user: publicUser(user) };
+}
+
+const TAKEN_MESSAGES = {
+  email: 'Cette adresse e-mail est déjà utilisée.',
+  username: "Ce nom d'utilisateur est déjà utilisé.",
+  cnib: 'Ce numéro CNIB est déjà utilisé.',
+} as const;
+// The client's name for each unique column.
+const TAKEN_FIELDS = { email: 'email', username: 'user', cnib: 'cnib' } as const;
+
+function readRegistration(request: FastifyRequest): { v: Validator; user: Omit<NewUser, 'password_hash'>; password: string } {
+  const v = new Validator(bodyOf(request));
+  const nom = v.text('nom', { label: 'Le nom' });
+  const prenom = v.text('prenom', { label: 'Le prénom' });
+  const sexe = v.text('sexe', { label: 'Le sexe' });
+  if (!v.failed('sexe') && sexe !== 'M' && sexe !== 'F') v.add('sexe', 'Le sexe doit être « M » ou « F ».');
+  const naissance = v.text('naissance', { label: 'La date de naissance' });
+  if (!v.failed('naissance')) {
+    if (!isCalendarDate(naissance)) v.add('naissance', 'La date de naissance doit être une date valide au format AAAA-MM-JJ.');
+    else if (naissance >= todayIso(request.server.clock())) v.add('naissance', 'La date de naissance doit être dans le passé.');
+  }
+  const cnib = v.text('cnib', { label: 'Le numéro CNIB' });
+  const tel = v.text('tel', { label: 'Le numéro de téléphone' });
+  const email = v.text('email', { label: "L'adresse e-mail" });
+  if (!v.failed('email') && !isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide.");
+  const username = v.text('user', { label: "Le nom d'utilisateur" });
+  // Sign-in takes a user name or an e-mail: a user name that looks like an address could shadow someone's e-mail.
+  if (!v.failed('user') && username.includes('@')) v.add('user', "Le nom d'utilisateur ne doit pas contenir « @ ».");
+  const password = v.text('password', { label: 'Le mot de passe', trim: false, maxLength: 1024 });
+  if (!v.failed('password') && password.length < PASSWORD_MIN_LENGTH) {
+    v.add('password', `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
+  }
+  const type = v.text('type', { label: 'Le profil' });
+  if (!v.failed('type') && type !== 'apprenant' && type !== 'formateur') {
+    v.add('type', 'Le profil doit être « apprenant » ou « formateur ».');
+  }
+  return {
+    v,
+    user: { nom, prenom, sexe: sexe as Sexe, naissance, cnib, tel, email, username, type: type as UserType },
+    password,
+  };
+}
+
+function addTakenErrors(v: Validator, taken: Set<keyof typeof TAKEN_MESSAGES>): void {
+  for (const column of taken) {
+    const field = TAKEN_FIELDS[column];
+    if (!v.failed(field)) v.add(field, TAKEN_MESSAGES[column]);
+  }
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/auth/login', async (request) => {
+    const v = new Validator(bodyOf(request));
+    const identifier = v.text('user', { label: "L'identifiant" });
+    const password = v.text('password', { label: 'Le mot de passe', trim: false, maxLength: 1024 });
+    v.assertValid();
+
+    const { db, signInThrottle } = request.server;
+    const wait = signInThrottle.attempt(identifier, request.ip);
+    if (wait > 0) {
+      throw new ApiError(429, `Trop de tentatives de connexion. Réessayez dans ${wait} secondes.`, undefined, {
+        'retry-after': String(wait),
+      });
+    }
+    const user = findUserByLogin(db, identifier);
+    // An unknown account still costs one verification, so timing does not tell which accounts exist.
+    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !valid) throw validationFailed({ user: [BAD_CREDENTIALS] });
+    signInThrottle.clear(identifier, request.ip);
+    return session(request, user);
+  });
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const { db, clock } = request.server;
+    const { v, user, password } = readRegistration(request);
+    addTakenErrors(v, takenFields(db, user));
+    v.assertValid();
+
+    const password_hash = await hashPassword(password);
+    // Another sign-up may have taken a value while the hash was computed: check again where nothing can
+    // interleave; the validation error thrown here rolls the transaction back.
+    const created = db.transaction(() => {
+      addTakenErrors(v, takenFields(db, user));
+      v.assertValid();
+      return insertUser(db, { ...user, password_hash }, clock());
+    })();
+    return reply.code(201).send(session(request, created));
+  });
+
+  app.post('/api/auth/logout', { preHandler: authenticate }, async (request) => {
+    revokeAccessToken(request.server.db, requireAuth(request).tokenId);
+    return { message: 'Vous êtes déconnecté.' };
+  });
+
+  app.post('/api/auth/password/email', async (request) => {
+    const v = new Validator(bodyOf(request));
+    const email = v.text('email', { label: "L'adresse e-mail" });
+    if (!v.failed('email') && !isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide.");
+    v.assertValid();
+
+    const { db, clock } = request.server;
+    const user = findUserByEmail(db, email);
+    if (user) {
+      const token = createPasswordReset(db, user.id, clock());
+      const link = `${publicBaseUrl(request)}/reinitialisation?token=${token}`;
+      sendMail(
+        db,
+        {
+          to: user.email,
+          subject: 'Réinitialisation de votre mot de passe Arvenne',
+          text: [
+            `Bonjour ${user.prenom},`,
+            '',
+            'Vous avez demandé à choisir un nouveau mot de passe pour votre compte Arvenne.',
+            'Ouvrez ce lien pour le faire :',
+            '',
+            link,
+            '',
+            `Ce lien ne sert qu'une fois et expire dans ${RESET_LIFETIME_MS / 60_000} minutes.`,
+            "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.",
+            '',
+            "L'équipe Arvenne",
+          ].join('\n'),
+        },
+        clock(),
+      );
+    }
+    return { message: RESET_REQUESTED };
+  });
+
+  app.post('/api/auth/change-password', { preHandler: authenticate }, async (request) => {
+    const { user, tokenId } = requireAuth(request);
+    const v = new Validator(bodyOf(request));
+    const current = v.text('current_password', { label: 'Le mot de passe actuel', trim: false, maxLength: 1024 });
+    const next = v.text('new_password', { label: 'Le nouveau mot de passe', trim: false, maxLength: 1024 });
+    if (!v.failed('new_password') && next.length < PASSWORD_MIN_LENGTH) {
+      v.add('new_password', `Le nouveau mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
+    }
+    if (!v.failed('new_password') && v.body.new_password_confirmation !== next) {
+      v.add('new_password', 'La confirmation ne correspond pas.');
+    }
+    if (!v.failed('current_password') && !(await verifyPassword(current, user.password_hash))) {
+      v.add('current_password', 'Le mot de passe actuel est incorrect.');
+    }
+    v.assertValid();
+
+    const { db, clock } = request.server;
+    const password_hash = await hashPassword(next);
+    db.transaction(() => {
+      updatePasswordHash(db, user.id, password_hash, clock());
+      // Other sessions end with the old password; this one goes on.
+      revokeAccessTokensOf(db, user.id, tokenId);
+    })();
+    return { message: 'Mot de passe mis à jour.' };
+  });
+}

@@ -1,0 +1,101 @@
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { seedDatabase } from '../src/db/seed/index.ts';
+
+export const SEED_PASSWORD = 'Mot-de-passe-démo-1';
+
+/** A clock the tests move by hand. */
+export class FakeClock {
+  constructor(public ms = Date.parse('2026-03-02T09:00:00Z')) {}
+  readonly now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface TestServer {
+  url: string;
+  db: Db;
+  clock: FakeClock;
+  close(): Promise<void>;
+}
+
+/** The real app on a random loopback port, over a fresh in-memory database with the demo accounts. */
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const config: Config = {
+    ...loadConfig({}),
+    host: '127.0.0.1',
+    port: 0,
+    databasePath: ':memory:',
+    webDir: '/nonexistent-web-client',
+    seedPassword: SEED_PASSWORD,
+    ...overrides,
+  };
+  const clock = new FakeClock();
+  const db = openDatabase(config.databasePath);
+  migrate(db);
+  await seedDatabase(db, { password: config.seedPassword, now: clock.now() });
+  const app = await buildApp({ db, config, clock: clock.now });
+  const url = await app.listen({ host: config.host, port: 0 });
+  return {
+    url,
+    db,
+    clock,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: any;
+}
+
+/** Sends a JSON request (or none) and decodes a JSON reply; other replies come back as text. */
+export async function api(
+  server: TestServer,
+  method: string,
+  path: string,
+  { body, token, raw }: { body?: unknown; token?: string; raw?: string } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined || raw !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(server.url + path, {
+    method,
+    headers,
+    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    redirect: 'manual',
+  });
+  const text = await response.text();
+  const json = (response.headers.get('content-type') ?? '').includes('json');
+  return { status: response.status, headers: response.headers, body: json ? JSON.parse(text) : text };
+}
+
+export async function signIn(server: TestServer, user = 'awa', password = SEED_PASSWORD): Promise<string> {
+  const reply = await api(server, 'POST', '/api/auth/login', { body: { user, password } });
+  if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body.token as string;
+}
+
+/** A valid sign-up body; cases override one field at a time. */
+export function registration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    nom: 'Sawadogo',
+    prenom: 'Moussa',
+    sexe: 'M',
+    naissance: '1999-11-05',
+    cnib: 'B11223344',
+    tel: '+226 71 00 00 01',
+    email: 'moussa.sawadogo@example.bf',
+    user: 'moussa',
+    password: 'Un mot de passe',
+    type: 'apprenant',
+    ...overrides,
+  };
+}
