@@ -2,6 +2,12 @@ import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOpti
 
 /** The shortest password accepted at sign-up, change and reset. */
 export const PASSWORD_MIN_LENGTH = 8;
+export const CONFIRMATION_MISMATCH = 'La confirmation ne correspond pas.';
+
+/** "<label> doit contenir au moins 8 caractères.", for the field's own label. */
+export function passwordTooShort(label = 'Le mot de passe'): string {
+  return `${label} doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`;
+}
 
 // OWASP's recommended scrypt cost: N=2^17, r=8, p=1.
 const N = 2 ** 17;

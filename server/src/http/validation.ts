@@ -59,6 +59,13 @@ export class Validator {
     return value;
   }
 
+  /** A required e-mail address, trimmed. */
+  email(field: string, rule: TextRule): string {
+    const value = this.text(field, rule);
+    if (!this.failed(field) && !isEmail(value)) this.add(field, `${rule.label} n'est pas valide.`);
+    return value;
+  }
+
   /** Throws the 422 when any field failed. */
   assertValid(): void {
     if (this.ok) return;

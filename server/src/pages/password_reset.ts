@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { revokeAccessTokensOf } from '../auth/access_tokens.ts';
 import { consumePasswordReset, findPasswordReset } from '../auth/password_resets.ts';
-import { hashPassword, PASSWORD_MIN_LENGTH } from '../auth/passwords.ts';
+import { CONFIRMATION_MISMATCH, hashPassword, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
 import { updatePasswordHash } from '../db/users.ts';
 import { html, sendPage } from './layout.ts';
 
@@ -60,9 +60,9 @@ export async function passwordResetPages(app: FastifyInstance): Promise<void> {
 
     const errors: string[] = [];
     if (password.length < PASSWORD_MIN_LENGTH) {
-      errors.push(`Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
+      errors.push(passwordTooShort());
     } else if (password !== confirmation) {
-      errors.push('La confirmation ne correspond pas.');
+      errors.push(CONFIRMATION_MISMATCH);
     }
     if (errors.length > 0) return form(reply, 422, token, errors);
 

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueAccessToken, revokeAccessToken, revokeAccessTokensOf } from '../auth/access_tokens.ts';
 import { authenticate, requireAuth } from '../auth/bearer.ts';
 import { createPasswordReset, RESET_LIFETIME_MS } from '../auth/password_resets.ts';
-import { dummyPasswordHash, hashPassword, PASSWORD_MIN_LENGTH, verifyPassword } from '../auth/passwords.ts';
+import {
+  CONFIRMATION_MISMATCH,
+  dummyPasswordHash,
+  hashPassword,
+  PASSWORD_MIN_LENGTH,
+  passwordTooShort,
+  verifyPassword,
+} from '../auth/passwords.ts';
 import {
   findUserByEmail,
   findUserByLogin,
@@ -17,7 +24,7 @@ import {
 } from '../db/users.ts';
 import { ApiError, validationFailed } from '../http/errors.ts';
 import { publicBaseUrl } from '../http/urls.ts';
-import { bodyOf, isCalendarDate, isEmail, todayIso, Validator } from '../http/validation.ts';
+import { bodyOf, isCalendarDate, todayIso, Validator } from '../http/validation.ts';
 import { sendMail } from '../mail/outbox.ts';
 
 const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
@@ -49,15 +56,12 @@ function readRegistration(request: FastifyRequest): { v: Validator; user: Omit<N
   }
   const cnib = v.text('cnib', { label: 'Le numéro CNIB' });
   const tel = v.text('tel', { label: 'Le numéro de téléphone' });
-  const email = v.text('email', { label: "L'adresse e-mail" });
-  if (!v.failed('email') && !isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide.");
+  const email = v.email('email', { label: "L'adresse e-mail" });
   const username = v.text('user', { label: "Le nom d'utilisateur" });
   // Sign-in takes a user name or an e-mail: a user name that looks like an address could shadow someone's e-mail.
   if (!v.failed('user') && username.includes('@')) v.add('user', "Le nom d'utilisateur ne doit pas contenir « @ ».");
   const password = v.text('password', { label: 'Le mot de passe', trim: false, maxLength: 1024 });
-  if (!v.failed('password') && password.length < PASSWORD_MIN_LENGTH) {
-    v.add('password', `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
-  }
+  if (!v.failed('password') && password.length < PASSWORD_MIN_LENGTH) v.add('password', passwordTooShort());
   const type = v.text('type', { label: 'Le profil' });
   if (!v.failed('type') && type !== 'apprenant' && type !== 'formateur') {
     v.add('type', 'Le profil doit être « apprenant » ou « formateur ».');
@@ -122,8 +126,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/auth/password/email', async (request) => {
     const v = new Validator(bodyOf(request));
-    const email = v.text('email', { label: "L'adresse e-mail" });
-    if (!v.failed('email') && !isEmail(email)) v.add('email', "L'adresse e-mail n'est pas valide.");
+    const email = v.email('email', { label: "L'adresse e-mail" });
     v.assertValid();
 
     const { db, clock } = request.server;
@@ -162,10 +165,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const current = v.text('current_password', { label: 'Le mot de passe actuel', trim: false, maxLength: 1024 });
     const next = v.text('new_password', { label: 'Le nouveau mot de passe', trim: false, maxLength: 1024 });
     if (!v.failed('new_password') && next.length < PASSWORD_MIN_LENGTH) {
-      v.add('new_password', `Le nouveau mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
+      v.add('new_password', passwordTooShort('Le nouveau mot de passe'));
     }
     if (!v.failed('new_password') && v.body.new_password_confirmation !== next) {
-      v.add('new_password', 'La confirmation ne correspond pas.');
+      v.add('new_password', CONFIRMATION_MISMATCH);
     }
     if (!v.failed('current_password') && !(await verifyPassword(current, user.password_hash))) {
       v.add('current_password', 'Le mot de passe actuel est incorrect.');
