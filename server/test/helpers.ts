@@ -53,6 +53,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
 export interface Reply {
   status: number;
   headers: Headers;
+  // Replies are checked field by field with assert, so the decoded body stays loosely typed.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 
