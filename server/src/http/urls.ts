@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 export function publicBaseUrl(request: FastifyRequest): string {
   const configured = request.server.settings.publicUrl;
   if (configured !== null) return configured;
-  const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
     ? request.host
     : `${request.server.settings.host}:${request.server.settings.port}`;
   return `${request.protocol}://${host}`;
