@@ -1,5 +1,19 @@
-// React Native 0.85 calls Image.getSize with a promise, jest-expo mocks it with callbacks.
+import { configure } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+// Real HTTP over loopback goes through Node's fetch, which jest-expo replaced with
+// a stub of the device's module.
+const node = (globalThis as unknown as { __fetchNode: Record<string, unknown> }).__fetchNode;
+for (const [nom, valeur] of Object.entries(node)) {
+  Object.defineProperty(globalThis, nom, { value: valeur, writable: true, configurable: true });
+}
+
+// React Native 0.85 calls Image.getSize with a promise, jest-expo mocks it with callbacks.
 (Image as unknown as { getSize: (uri: string) => Promise<{ width: number; height: number }> }).getSize = () =>
   Promise.resolve({ width: 100, height: 20 });
+
+// Safe-area insets are measured by the native side, which tests do not have.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The first render of a suite transforms many modules: give the screen time to settle.
+configure({ asyncUtilTimeout: 5000 });

@@ -150,10 +150,10 @@ export class ApiClient {
       if (delaiEcoule) {
         throw new ErreurHttp('delaiReception', `Aucune réponse de ${requete.url}`, undefined, erreur);
       }
-      if (erreur instanceof TypeError) {
-        throw new ErreurHttp('connexion', `Connexion impossible à ${requete.url}`, undefined, erreur);
-      }
-      throw new ErreurHttp('autre', `Échec de la requête ${requete.url}`, undefined, erreur);
+      // Each platform's fetch rejects with its own error type when the server cannot
+      // be reached; only a certificate fault is told apart, by its text.
+      const type = /cert|ssl|tls/i.test(decrireErreur(erreur)) ? 'autre' : 'connexion';
+      throw new ErreurHttp(type, `Connexion impossible à ${requete.url}`, undefined, erreur);
     }
     clearTimeout(minuterie);
 
@@ -203,6 +203,12 @@ function avecDelai<T>(promesse: Promise<T>, delaiMs: number, erreur: () => Error
       },
     );
   });
+}
+
+function decrireErreur(erreur: unknown): string {
+  if (typeof erreur !== 'object' || erreur === null) return String(erreur);
+  const { message, cause } = erreur as { message?: unknown; cause?: { code?: unknown; message?: unknown } };
+  return [message, cause?.code, cause?.message].filter(Boolean).join(' ');
 }
 
 function decoder(texte: string, typeContenu: string | null): unknown {

@@ -1,0 +1,33 @@
+import { render } from '@testing-library/react-native';
+
+import { ApiClient, CLE_JETON } from '../src/api/api_client';
+import { StockageMemoire } from '../src/platform/stockage_securise';
+import { apiClientProvider, FournisseurRegistre, Registre, surcharger, type Surcharge } from '../src/providers/providers';
+import { VelorinFormationApp } from '../src/velorin_formation_app';
+
+export interface OptionsHarnais {
+  /** The API base the app talks to. */
+  api: string;
+  /** A token already stored, as after an earlier session. */
+  jeton?: string;
+  surcharges?: readonly Surcharge[];
+}
+
+/** A registry whose client talks to the given server and keeps its token in memory. */
+export function registreDeTest({ api, jeton, surcharges = [] }: OptionsHarnais) {
+  const stockage = new StockageMemoire(jeton ? { [CLE_JETON]: jeton } : {});
+  const client = new ApiClient({ baseUrl: api, stockage });
+  const registre = new Registre([surcharger(apiClientProvider, client), ...surcharges]);
+  return { registre, stockage, client };
+}
+
+/** The whole application, from its gate, over a test registry. */
+export function demarrerApplication(options: OptionsHarnais) {
+  const { registre, stockage, client } = registreDeTest(options);
+  const rendu = render(
+    <FournisseurRegistre registre={registre}>
+      <VelorinFormationApp />
+    </FournisseurRegistre>,
+  );
+  return { ...rendu, registre, stockage, client };
+}

@@ -1,0 +1,60 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+export const MOT_DE_PASSE_DEMO = 'Demo-Arvenne-2026';
+
+export interface ServeurReference {
+  url: string;
+  api: string;
+  arreter(): Promise<void>;
+}
+
+/**
+ * The reference server in a process of its own, on a free loopback port with a
+ * throwaway database and the demo accounts.
+ */
+export function demarrerServeurReference(): Promise<ServeurReference> {
+  const dossier = join(__dirname, '..', '..', 'server');
+  const processus: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: dossier,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATABASE_PATH: ':memory:',
+      SEED_PASSWORD: MOT_DE_PASSE_DEMO,
+      WEB_DIR: join(dossier, 'aucun-client-web'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const arreter = () =>
+    new Promise<void>((ok) => {
+      if (processus.exitCode !== null) return ok();
+      const force = setTimeout(() => processus.kill('SIGKILL'), 3000);
+      processus.once('exit', () => {
+        clearTimeout(force);
+        ok();
+      });
+      processus.kill('SIGTERM');
+    });
+  return new Promise((resoudre, rejeter) => {
+    let sortie = '';
+    let erreurs = '';
+    const delai = setTimeout(() => {
+      void arreter();
+      rejeter(new Error(`le serveur de référence n'a pas démarré :\n${sortie}${erreurs}`));
+    }, 30000);
+    processus.stderr?.on('data', (morceau: Buffer) => (erreurs += morceau.toString()));
+    processus.stdout?.on('data', (morceau: Buffer) => {
+      sortie += morceau.toString();
+      const trouve = /https?:\/\/[^\s]+:\d+/.exec(sortie);
+      if (!trouve) return;
+      clearTimeout(delai);
+      resoudre({ url: trouve[0], api: `${trouve[0]}/api`, arreter });
+    });
+    processus.once('exit', (code) => {
+      clearTimeout(delai);
+      rejeter(new Error(`le serveur de référence s'est arrêté (${code}) :\n${sortie}${erreurs}`));
+    });
+  });
+}
