@@ -1,0 +1,115 @@
+import { accessSync, constants, mkdirSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { ARTIFACTS_DIR } from './paths.ts';
+import { TIMEOUT_MS } from './ui.ts';
+
+function isExecutable(file: string): boolean {
+  try {
+    if (!statSync(file).isFile()) return false;
+    if (process.platform !== 'win32') accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH (the same rule as npm test). */
+export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to "${configured}", which is not an executable file.`);
+  }
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  const extensions = process.platform === 'win32' ? (env.PATHEXT ?? '.EXE').split(';') : [''];
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      for (const extension of extensions) {
+        const file = path.join(dir, name + extension);
+        if (isExecutable(file)) return file;
+      }
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium ("apt-get install chromium") or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  // Chromium refuses to start as root with its sandbox on; everyone else keeps it.
+  const root = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: !root,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(root ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export function isLoopback(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    // data: and blob: addresses never leave the page.
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return LOOPBACK.has(hostname);
+  } catch {
+    return false;
+  }
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Addresses the guard refused: anything not on this machine. */
+  blocked: string[];
+  /** Uncaught exceptions of the page. */
+  pageErrors: string[];
+}
+
+/** A fresh context the size of a phone, which lets no request leave the machine. */
+export async function openSession(browser: Browser): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    locale: 'fr-FR',
+  });
+  context.setDefaultTimeout(TIMEOUT_MS);
+  const blocked: string[] = [];
+  const pageErrors: string[] = [];
+  await context.route('**', async (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
+  return { context, page, blocked, pageErrors };
+}
+
+/** Writes numbered full-page screenshots to artifacts/<test>/<nn-step>.png, the folder emptied first. */
+export function screenshots(test: string): (page: Page, step: string) => Promise<string> {
+  const dir = path.join(ARTIFACTS_DIR, test);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  let n = 0;
+  return async (page, step) => {
+    n += 1;
+    const file = path.join(dir, `${String(n).padStart(2, '0')}-${step}.png`);
+    // Let a ripple or a screen transition settle before the picture.
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: file, fullPage: true });
+    return file;
+  };
+}

@@ -1,0 +1,70 @@
+// The web build of the client (app/dist): whether it is out of date, and how to bring it up to date.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { ROOT, formatDuration, runNpm } from './proc.mjs';
+
+export const APP_DIR = path.join(ROOT, 'app');
+export const WEB_DIR = path.join(APP_DIR, 'dist');
+const INDEX = path.join(WEB_DIR, 'index.html');
+
+/** What the bundle is made of, relative to app/: folders are walked, missing entries ignored. */
+export const WEB_SOURCES = [
+  'src',
+  'assets',
+  'main.tsx',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+
+/** The newest file under `entry` as { file, mtimeMs }, or null when there is none. */
+function newestFile(entry) {
+  let stats;
+  try {
+    stats = statSync(entry);
+  } catch {
+    return null;
+  }
+  if (!stats.isDirectory()) return { file: entry, mtimeMs: stats.mtimeMs };
+  let newest = null;
+  for (const name of readdirSync(entry)) {
+    const found = newestFile(path.join(entry, name));
+    if (found && (!newest || found.mtimeMs > newest.mtimeMs)) newest = found;
+  }
+  return newest;
+}
+
+/**
+ * Why the web build must be made again, or null when it is current. `appDir` and `indexFile` are
+ * parameters so the rule can be tried on a scratch copy.
+ */
+export function staleReason({ appDir = APP_DIR, indexFile = INDEX } = {}) {
+  if (!existsSync(indexFile)) return `${path.relative(ROOT, indexFile) || indexFile} is missing`;
+  const builtAt = statSync(indexFile).mtimeMs;
+  for (const source of WEB_SOURCES) {
+    const newest = newestFile(path.join(appDir, source));
+    if (newest && newest.mtimeMs > builtAt) {
+      return `${path.relative(appDir, newest.file).split(path.sep).join('/')} changed since the last build`;
+    }
+  }
+  return null;
+}
+
+/** Builds the web client when it is missing or stale; resolves with the build's exit code (0 when current). */
+export async function ensureWebBuild({ log = console.log } = {}) {
+  const reason = staleReason();
+  if (reason === null) {
+    log('Web client: app/dist is up to date.');
+    return 0;
+  }
+  log(`Web client: building app/dist (${reason}) with "npm run build:web -w app"...`);
+  const started = Date.now();
+  const code = await runNpm(['run', 'build:web', '-w', 'app']);
+  if (code === 0 && existsSync(INDEX)) {
+    log(`Web client: built in ${formatDuration(Date.now() - started)}.`);
+    return 0;
+  }
+  log(`Web client: the build failed (exit code ${code}).`);
+  return code === 0 ? 1 : code;
+}
