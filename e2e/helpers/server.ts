@@ -6,6 +6,8 @@ import { SERVER_DIR, WEB_DIR } from './paths.ts';
 export interface RunningServer {
   /** Origin of the server, such as http://127.0.0.1:41234 (no trailing slash). */
   url: string;
+  /** The password of the demo accounts "awa" and "issa". */
+  seedPassword: string;
   /** Everything the server wrote so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -21,9 +23,19 @@ export async function startServer(env: Record<string, string> = {}, timeoutMs = 
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error('The web client is not built: run "npm run build:web -w app" (npm test does it for you).');
   }
+  const serverEnv = {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATABASE_PATH: ':memory:',
+    WEB_DIR,
+    SEED_PASSWORD: 'Arvenne2026!',
+    PUBLIC_URL: '',
+    OUTBOX_PAGE: 'on',
+    ...env,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
     cwd: SERVER_DIR,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: ':memory:', WEB_DIR, ...env },
+    env: { ...process.env, ...serverEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -55,7 +67,7 @@ export async function startServer(env: Record<string, string> = {}, timeoutMs = 
     child.once('error', (error) => fail(`could not be started: ${error.message}`));
   });
 
-  return { url, output: () => output, stop: () => stopProcess(child) };
+  return { url, seedPassword: serverEnv.SEED_PASSWORD, output: () => output, stop: () => stopProcess(child) };
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {

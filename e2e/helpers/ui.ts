@@ -69,3 +69,76 @@ export async function openTab(page: Page, name: keyof typeof TABS): Promise<void
 
 /** A text the app shows as an alert (the messages above a form's main button). */
 export const alertText = (page: Page): Locator => page.getByRole('alert');
+
+export interface SignUpFields {
+  prenom?: string;
+  nom?: string;
+  cnib?: string;
+  tel?: string;
+  email?: string;
+  user?: string;
+  password?: string;
+}
+
+/** Types into the sign-up fields given; the others stay as they are. */
+export async function fillSignUp(page: Page, fields: SignUpFields): Promise<void> {
+  const labels: Record<keyof SignUpFields, string> = {
+    prenom: 'Prénom',
+    nom: 'Nom',
+    cnib: 'Numéro CNIB',
+    tel: 'Téléphone',
+    email: 'E-mail',
+    user: "Nom d'utilisateur",
+    password: 'Mot de passe (8 caractères min.)',
+  };
+  for (const [key, value] of Object.entries(fields) as [keyof SignUpFields, string | undefined][]) {
+    if (value !== undefined) await textbox(page, labels[key]).fill(value);
+  }
+}
+
+/**
+ * Picks a birth date in the sign-up's date picker, which opens on 1 January twenty years back:
+ * `monthsForward` presses of the next-month arrow, then the day. Returns the picker's year.
+ */
+export async function pickBirthDate(
+  page: Page,
+  { monthsForward, day }: { monthsForward: number; day: number },
+  beforeSave?: () => Promise<unknown>,
+): Promise<number> {
+  const year = new Date().getFullYear() - 20;
+  await button(page, 'Naissance').click();
+  const picker = page.getByRole('dialog');
+  await visible(picker.getByRole('button', { name: `January ${year}`, exact: true }));
+  // The toolkit's own labels are English.
+  const month = new Date(year, monthsForward, 1).toLocaleString('en-US', { month: 'long' });
+  for (let i = 0; i < monthsForward; i++) await picker.getByRole('button', { name: /^next$/i }).click();
+  await visible(picker.getByRole('button', { name: `${month} ${year}`, exact: true }));
+  await picker.getByRole('button', { name: String(day), exact: true }).click();
+  await beforeSave?.();
+  await picker.getByRole('button', { name: /^save$/i }).click();
+  await gone(picker);
+  return year;
+}
+
+/**
+ * The labels of the fields under which this exact message is shown, in the order of the messages:
+ * for each occurrence, the text field that ends just above it and overlaps it sideways.
+ */
+export async function fieldsShowing(page: Page, message: string): Promise<string[]> {
+  const fields: { label: string; left: number; right: number; bottom: number }[] = [];
+  for (const field of await page.getByRole('textbox').all()) {
+    const box = await field.boundingBox();
+    const label = await field.getAttribute('aria-label');
+    if (box && label) fields.push({ label, left: box.x, right: box.x + box.width, bottom: box.y + box.height });
+  }
+  const labels: string[] = [];
+  for (const text of await page.getByText(message, { exact: true }).all()) {
+    const box = await text.boundingBox();
+    if (!box) continue;
+    const above = fields
+      .filter((f) => f.bottom <= box.y + 2 && f.left < box.x + box.width && f.right > box.x)
+      .sort((a, b) => b.bottom - a.bottom)[0];
+    labels.push(above?.label ?? '(no field above)');
+  }
+  return labels;
+}

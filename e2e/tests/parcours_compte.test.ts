@@ -12,14 +12,15 @@ import {
   choose,
   expectDashboard,
   expectSignInScreen,
+  fillSignUp,
   onScreen,
   openTab,
+  pickBirthDate,
   signIn,
   textbox,
   visible,
 } from '../helpers/ui.ts';
 
-// The picker opens on 1 January, twenty years back; two months forward gives March.
 const birthYear = new Date().getFullYear() - 20;
 const learner = {
   prenom: 'Élise',
@@ -62,28 +63,21 @@ describe('account road of a new learner', () => {
     await button(page, "Pas encore de compte ? S'inscrire").click();
     await onScreen(page, 'Créer un compte');
     // Surrounding spaces are typed on purpose: the form sends trimmed texts.
-    await textbox(page, 'Prénom').fill(`  ${learner.prenom} `);
-    await textbox(page, 'Nom').fill(` ${learner.nom}  `);
+    await fillSignUp(page, { prenom: `  ${learner.prenom} `, nom: ` ${learner.nom}  ` });
     await choose(page, button(page, 'Sexe : Masculin'), 'Féminin');
     await visible(button(page, 'Sexe : Féminin'));
 
-    await button(page, 'Naissance').click();
-    const picker = page.getByRole('dialog');
-    await visible(picker.getByRole('button', { name: `January ${birthYear}` }));
-    await shot(page, 'selecteur-date');
-    await picker.getByRole('button', { name: /^next$/i }).click();
-    await picker.getByRole('button', { name: /^next$/i }).click();
-    await visible(picker.getByRole('button', { name: `March ${birthYear}` }));
-    await picker.getByRole('button', { name: '5', exact: true }).click();
-    await picker.getByRole('button', { name: /^save$/i }).click();
-    await visible(button(page, 'Naissance'));
+    // March the 5th: both the month and the day need their leading zero.
+    await pickBirthDate(page, { monthsForward: 2, day: 5 }, () => shot(page, 'selecteur-date'));
     assert.equal(await textbox(page, 'Naissance').inputValue(), learner.naissance);
 
-    await textbox(page, 'Numéro CNIB').fill(learner.cnib);
-    await textbox(page, 'Téléphone').fill(learner.tel);
-    await textbox(page, 'E-mail').fill(` ${learner.email} `);
-    await textbox(page, "Nom d'utilisateur").fill(learner.user);
-    await textbox(page, 'Mot de passe (8 caractères min.)').fill(learner.password);
+    await fillSignUp(page, {
+      cnib: learner.cnib,
+      tel: learner.tel,
+      email: ` ${learner.email} `,
+      user: learner.user,
+      password: learner.password,
+    });
     await visible(button(page, 'Profil : Apprenant'));
     await shot(page, 'inscription-remplie');
 
