@@ -1,6 +1,7 @@
 // npm test: every suite in order (server, app, browser), then one line per suite and the totals.
 import { findChromium, isCi } from './chromium.mjs';
-import { formatDuration, runNpm } from './proc.mjs';
+import { runNpm } from './proc.mjs';
+import { summaryLines } from './summary.mjs';
 import { ensureWebBuild } from './web_build.mjs';
 
 const suites = [
@@ -48,12 +49,6 @@ for (const suite of suites) {
 }
 
 console.log('\n=== Summary ===');
-for (const { name, status, code, ms } of results) {
-  const detail = status === 'failed' ? `exit code ${code}, ` : '';
-  console.log(`${name.padEnd(8)} ${status.padEnd(8)} (${detail}${formatDuration(ms)})`);
-}
-const count = (status) => results.filter((r) => r.status === status).length;
-const skipped = count('skipped');
-console.log(`${count('passed')} passed, ${count('failed')} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
 if (interrupted) console.log(`Interrupted by ${interrupted}: ${suites.length - results.length} suite(s) not run.`);
-process.exitCode = interrupted || count('failed') > 0 ? 1 : 0;
+for (const line of summaryLines(results)) console.log(line);
+process.exitCode = interrupted || results.some((r) => r.status === 'failed') ? 1 : 0;

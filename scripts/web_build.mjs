@@ -60,7 +60,9 @@ export async function ensureWebBuild({ log = console.log } = {}) {
   }
   log(`Web client: building app/dist (${reason}) with "npm run build:web -w app"...`);
   const started = Date.now();
-  const code = await runNpm(['run', 'build:web', '-w', 'app']);
+  // A build needs nothing from the network: no telemetry, no version checks.
+  const env = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env };
+  const code = await runNpm(['run', 'build:web', '-w', 'app'], { env });
   if (code === 0 && existsSync(INDEX)) {
     log(`Web client: built in ${formatDuration(Date.now() - started)}.`);
     return 0;
