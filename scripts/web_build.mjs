@@ -18,6 +18,9 @@ export const WEB_SOURCES = [
   'metro.config.js',
 ];
 
+// Tests beside the sources are not part of the bundle.
+const NOT_BUNDLED = /(\.test\.[cm]?[jt]sx?|\.snap)$|^__(tests|mocks|snapshots)__$/;
+
 /** The newest file under `entry` as { file, mtimeMs }, or null when there is none. */
 function newestFile(entry) {
   let stats;
@@ -29,6 +32,7 @@ function newestFile(entry) {
   if (!stats.isDirectory()) return { file: entry, mtimeMs: stats.mtimeMs };
   let newest = null;
   for (const name of readdirSync(entry)) {
+    if (NOT_BUNDLED.test(name)) continue;
     const found = newestFile(path.join(entry, name));
     if (found && (!newest || found.mtimeMs > newest.mtimeMs)) newest = found;
   }

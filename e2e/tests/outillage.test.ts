@@ -40,7 +40,16 @@ describe('web build staleness', () => {
     })),
     {
       name: 'only files outside the bundle changed',
-      files: { 'dist/index.html': 10, 'src/a.ts': 100, 'test/a.test.ts': 1, 'jest.config.js': 1, 'dist/other.js': 1 },
+      files: {
+        'dist/index.html': 10,
+        'src/a.ts': 100,
+        'src/screens/a_screen.test.tsx': 1,
+        'src/__tests__/b.ts': 1,
+        'src/__snapshots__/c.snap': 1,
+        'test/a.test.ts': 1,
+        'jest.config.js': 1,
+        'dist/other.js': 1,
+      },
       stale: null,
     },
   ];
