@@ -93,6 +93,15 @@ export async function openSession(browser: Browser): Promise<Session> {
     blocked.push(url);
     return route.abort('blockedbyclient');
   });
+  // WebSockets bypass context.route: the realtime channel gets the same rule.
+  await context.routeWebSocket(/.*/, async (ws) => {
+    if (isLoopback(ws.url().replace(/^ws/, 'http'))) {
+      ws.connectToServer();
+      return;
+    }
+    blocked.push(ws.url());
+    await ws.close({ code: 1008, reason: 'blocked by the browser tests' });
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
   return { context, page, blocked, pageErrors };
