@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ParamsPile } from './navigation/pile';
@@ -21,6 +22,10 @@ import { construireTheme, FOND } from './theme/app_theme';
 import { FournisseurAnnonce } from './widgets/annonce';
 
 const Pile = createNativeStackNavigator<ParamsPile>();
+
+// The date picker ships its English texts but only shows them once registered; no
+// other language is installed.
+registerTranslation('en', en);
 
 type ProprietesIcone = ComponentProps<typeof MaterialCommunityIcons>;
 

@@ -85,3 +85,28 @@ export async function adresseSansServeur(): Promise<string> {
   await new Promise<void>((ok) => serveur.close(() => ok()));
   return `http://127.0.0.1:${port}/api`;
 }
+
+/** Dispatches on "METHOD /path"; anything else is a 404. */
+export function routes(table: Record<string, Gestionnaire>): Gestionnaire {
+  return (requete, reponse) => {
+    const gestionnaire = table[`${requete.methode} ${requete.chemin.split('?')[0]}`];
+    if (gestionnaire) return gestionnaire(requete, reponse);
+    repondre(404, { message: 'Ressource introuvable.' })(requete, reponse);
+  };
+}
+
+/** A user record as the server sends it. */
+export function utilisateurJson(champs: Partial<Record<string, unknown>> = {}) {
+  return {
+    id: 7,
+    nom: 'Kaboré',
+    prenom: 'Awa',
+    sexe: 'F',
+    naissance: '2001-04-12',
+    tel: '+226 70 12 34 56',
+    email: 'awa.kabore@arvenne.bf',
+    user: 'awa',
+    type: 'apprenant',
+    ...champs,
+  };
+}

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { useThemeArvenne } from '../theme/use_theme';
 
@@ -17,46 +17,51 @@ interface Props<V extends string> {
   onChange: (valeur: V) => void;
 }
 
-/** A drop-down drawn like the outlined text fields beside it. */
+/**
+ * A drop-down drawn like the outlined text fields beside it. Its choices open in
+ * a dialog, as Android's spinners do, so nothing depends on measuring the anchor.
+ */
 export function ListeDeroulante<V extends string>({ libelle, valeur, options, onChange }: Props<V>) {
   const theme = useThemeArvenne();
   const [ouverte, setOuverte] = useState(false);
   const choisie = options.find((option) => option.valeur === valeur);
   return (
-    <Menu
-      visible={ouverte}
-      onDismiss={() => setOuverte(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => setOuverte(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`${libelle} : ${choisie?.libelle ?? ''}`}
-          style={[styles.champ, { borderColor: theme.colors.outline }]}
-        >
-          <View style={styles.ligne}>
-            <View style={styles.textes}>
-              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                {libelle}
-              </Text>
-              <Text variant="bodyLarge">{choisie?.libelle ?? ''}</Text>
-            </View>
-            <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+    <>
+      <TouchableRipple
+        onPress={() => setOuverte(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${libelle} : ${choisie?.libelle ?? ''}`}
+        style={[styles.champ, { borderColor: theme.colors.outline }]}
+      >
+        <View style={styles.ligne}>
+          <View style={styles.textes}>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {libelle}
+            </Text>
+            <Text variant="bodyLarge">{choisie?.libelle ?? ''}</Text>
           </View>
-        </TouchableRipple>
-      }
-    >
-      {options.map((option) => (
-        <Menu.Item
-          key={option.valeur}
-          title={option.libelle}
-          onPress={() => {
-            setOuverte(false);
-            onChange(option.valeur);
-          }}
-        />
-      ))}
-    </Menu>
+          <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+      <Portal>
+        <Dialog visible={ouverte} onDismiss={() => setOuverte(false)} style={styles.dialogue}>
+          <Dialog.Title>{libelle}</Dialog.Title>
+          <Dialog.Content>
+            <RadioButton.Group
+              value={valeur}
+              onValueChange={(nouvelle) => {
+                setOuverte(false);
+                onChange(nouvelle as V);
+              }}
+            >
+              {options.map((option) => (
+                <RadioButton.Item key={option.valeur} label={option.libelle} value={option.valeur} mode="android" />
+              ))}
+            </RadioButton.Group>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
@@ -72,4 +77,5 @@ const styles = StyleSheet.create({
   },
   ligne: { flexDirection: 'row', alignItems: 'center' },
   textes: { flex: 1 },
+  dialogue: { backgroundColor: '#FFFFFF', maxWidth: 420, width: '90%', alignSelf: 'center' },
 });

@@ -1,0 +1,144 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { bornesNaissance, formaterNaissance } from './inscription_screen';
+import { demarrerApplication } from '../../../test/harnais';
+import { demarrerServeurCanned, repondre } from '../../../test/serveur_canned';
+import { demarrerServeurReference, type ServeurReference } from '../../../test/serveur_reference';
+
+const CHAMPS: Array<[string, string]> = [
+  ['Prénom', ' Éric '],
+  ['Nom', ' Sawadogo '],
+  ['Numéro CNIB', ' B55555555 '],
+  ['Téléphone', ' +226 70 00 00 01 '],
+  ['E-mail', ' eric.sawadogo@exemple.bf '],
+  ["Nom d'utilisateur", ' eric '],
+  ['Mot de passe (8 caractères min.)', ' 8 cars '],
+];
+
+async function ouvrirInscription(api: string) {
+  demarrerApplication({ api });
+  fireEvent.press(await screen.findByRole('button', { name: "Pas encore de compte ? S'inscrire" }));
+  await screen.findByRole('button', { name: 'Créer mon compte' });
+}
+
+function remplir(valeurs: Array<[string, string]>) {
+  for (const [libelle, valeur] of valeurs) fireEvent.changeText(screen.getByLabelText(libelle), valeur);
+}
+
+async function choisirDansListe(liste: string, option: string) {
+  fireEvent.press(screen.getByRole('button', { name: liste }));
+  fireEvent.press(await screen.findByRole('radio', { name: option }));
+}
+
+async function choisirDateProposee() {
+  fireEvent.press(screen.getByRole('button', { name: 'Naissance' }));
+  fireEvent.press(await screen.findByText('Save'));
+}
+
+describe('date de naissance', () => {
+  test('le 10 juin 2025: du 1er janvier 1925 à ce jour, ouvert sur le 1er janvier 2005', () => {
+    const jour = new Date(2025, 5, 10, 15, 30);
+    const { debut, fin, initiale } = bornesNaissance(jour);
+    expect([debut, initiale].map(formaterNaissance)).toEqual(['1925-01-01', '2005-01-01']);
+    expect(fin).toBe(jour);
+  });
+
+  test.each([
+    [new Date(2004, 2, 5), '2004-03-05'],
+    [new Date(1999, 11, 31), '1999-12-31'],
+  ])('%s s’écrit %s', (date, texte) => {
+    expect(formaterNaissance(date)).toBe(texte);
+  });
+});
+
+describe('validation', () => {
+  test('formulaire vide: chaque champ requis, le mot de passe, la date', async () => {
+    const serveur = await demarrerServeurCanned(repondre(201, {}));
+    await ouvrirInscription(serveur.api);
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(await screen.findAllByText('Champ requis')).toHaveLength(7);
+    expect(screen.getByText('8 caractères minimum')).toBeTruthy();
+    expect(screen.getByText('Veuillez choisir une date de naissance.')).toBeTruthy();
+    expect(serveur.requetes).toHaveLength(0);
+    await serveur.fermer();
+  });
+
+  test('tout rempli sauf la date: « Champ requis » sous Naissance seulement', async () => {
+    const serveur = await demarrerServeurCanned(repondre(201, {}));
+    await ouvrirInscription(serveur.api);
+    remplir(CHAMPS);
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(await screen.findAllByText('Champ requis')).toHaveLength(1);
+    expect(screen.getByText('Veuillez choisir une date de naissance.')).toBeTruthy();
+    expect(serveur.requetes).toHaveLength(0);
+    await serveur.fermer();
+  });
+
+  test.each([
+    ['7 caractères', '1234567', true],
+    ['8 caractères', '12345678', false],
+  ])('mot de passe de %s', async (_nom, motDePasse, refuse) => {
+    const serveur = await demarrerServeurCanned(repondre(201, {}));
+    await ouvrirInscription(serveur.api);
+    remplir([['Mot de passe (8 caractères min.)', motDePasse]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    await screen.findByText('Veuillez choisir une date de naissance.');
+    expect(screen.queryByText('8 caractères minimum') !== null).toBe(refuse);
+    await serveur.fermer();
+  });
+});
+
+describe('envoi', () => {
+  let serveur: ServeurReference;
+  beforeAll(async () => {
+    serveur = await demarrerServeurReference();
+  }, 40000);
+  afterAll(() => serveur.arreter());
+
+  test("champs rognés sauf le mot de passe, sexe et profil choisis, date du sélecteur", async () => {
+    const canned = await demarrerServeurCanned(repondre(422, { message: 'refus' }));
+    await ouvrirInscription(canned.api);
+    remplir(CHAMPS);
+    await choisirDansListe('Sexe : Masculin', 'Féminin');
+    await choisirDansListe('Profil : Apprenant', 'Formateur');
+    expect(screen.getByRole('button', { name: 'Sexe : Féminin' })).toBeTruthy();
+    await choisirDateProposee();
+    const attendue = formaterNaissance(bornesNaissance(new Date()).initiale);
+    expect(await screen.findByDisplayValue(attendue)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(await screen.findByText('refus')).toBeTruthy();
+    expect(JSON.parse(canned.requetes[0]!.corps)).toEqual({
+      nom: 'Sawadogo',
+      prenom: 'Éric',
+      sexe: 'F',
+      naissance: attendue,
+      cnib: 'B55555555',
+      tel: '+226 70 00 00 01',
+      email: 'eric.sawadogo@exemple.bf',
+      user: 'eric',
+      password: ' 8 cars ',
+      type: 'formateur',
+    });
+    await canned.fermer();
+  });
+
+  test('e-mail déjà pris: le message du serveur au-dessus du bouton, le formulaire intact', async () => {
+    await ouvrirInscription(serveur.api);
+    remplir([...CHAMPS, ['E-mail', 'awa.kabore@arvenne.bf']]);
+    await choisirDateProposee();
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(await screen.findByText('Cette adresse e-mail est déjà utilisée.', {}, { timeout: 10000 })).toBeTruthy();
+    expect(screen.getByLabelText('Prénom').props.value).toBe(' Éric ');
+    expect(screen.getByLabelText('E-mail').props.value).toBe('awa.kabore@arvenne.bf');
+  });
+
+  test("réussite: l'accueil, sans écran au-dessus", async () => {
+    await ouvrirInscription(serveur.api);
+    remplir(CHAMPS);
+    await choisirDateProposee();
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(await screen.findByText('Souscrivez ou prolongez vos abonnements.', {}, { timeout: 10000 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Créer un compte')).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeTruthy();
+  });
+});
