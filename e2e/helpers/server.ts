@@ -38,6 +38,10 @@ export async function startServer(env: Record<string, string> = {}, timeoutMs = 
     env: { ...process.env, ...serverEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Should the test process end without stopping it (a crash), the server goes too.
+  const orphanGuard = () => child.kill('SIGKILL');
+  process.once('exit', orphanGuard);
+  child.once('exit', () => process.off('exit', orphanGuard));
   let output = '';
   child.stdout.setEncoding('utf8');
   child.stderr.setEncoding('utf8');
