@@ -1,0 +1,40 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { choisirOnglet, demarrerApplication, mesurerMiseEnPage } from '../../../test/harnais';
+import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
+
+let serveur: ServeurCanned;
+beforeEach(async () => {
+  serveur = await demarrerServeurCanned(routes({ 'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }) }));
+  demarrerApplication({ api: serveur.api, jeton: '9|s' });
+  await screen.findByRole('button', { name: 'Cours en direct' });
+});
+afterEach(() => serveur.fermer());
+
+test('la tuile « Formations » sélectionne le deuxième onglet', async () => {
+  mesurerMiseEnPage();
+  fireEvent.press(screen.getByRole('button', { name: 'Formations' }));
+  expect(await screen.findByRole('tab', { name: 'Formations', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Accueil', selected: false })).toBeTruthy();
+});
+
+test.each([
+  ['Abonnements', 'Abonnements'],
+  ['Cours en direct', 'Cours en direct'],
+])('la tuile « %s » ouvre son écran au-dessus de l’accueil; le retour y ramène', async (tuile, titre) => {
+  fireEvent.press(screen.getByRole('button', { name: tuile }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+  expect(await screen.findByRole('button', { name: 'Cours en direct' })).toBeTruthy();
+  expect(screen.queryByRole('header', { name: titre })).toBeNull();
+});
+
+test('les onglets restent vivants: la page quittée garde son état', async () => {
+  await choisirOnglet('Paramètres');
+  fireEvent.press(await screen.findByRole('button', { name: 'Modifier le mot de passe' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+  await choisirOnglet('Accueil');
+  await choisirOnglet('Paramètres');
+  expect(await screen.findByRole('button', { name: 'Déconnexion' })).toBeTruthy();
+  // Only the start-up restore reached the server: no tab reloaded anything.
+  expect(serveur.requetes.map((requete) => requete.chemin)).toEqual(['/api/accounts/me']);
+});
