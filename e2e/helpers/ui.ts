@@ -21,21 +21,19 @@ export async function onScreen(page: Page, title: string): Promise<void> {
   await visible(page.getByRole('heading', { name: title, exact: true }).first());
 }
 
-/**
- * Opens a drop-down and picks an item. A tap that lands while the screen is still sliding in can be
- * lost, as on a phone, so the anchor is tapped again if the menu did not open.
- */
-export async function choose(page: Page, anchor: Locator, item: string): Promise<void> {
-  const option = page.getByRole('menuitem', { name: item, exact: true });
-  for (let attempt = 1; ; attempt++) {
-    await anchor.click();
-    try {
-      await visible(option, 3_000);
-      break;
-    } catch (error) {
-      if (attempt === 2) throw error;
-    }
-  }
+/** Opens a drop-down and picks one of its choices (radio items of a dialog, or menu items). */
+export async function choose(
+  page: Page,
+  anchor: Locator,
+  item: string,
+  beforePick?: () => Promise<unknown>,
+): Promise<void> {
+  const option = page
+    .getByRole('radio', { name: item, exact: true })
+    .or(page.getByRole('menuitem', { name: item, exact: true }));
+  await anchor.click();
+  await visible(option);
+  await beforePick?.();
   await option.click();
   await gone(option);
 }

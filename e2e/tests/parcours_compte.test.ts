@@ -64,7 +64,7 @@ describe('account road of a new learner', () => {
     await onScreen(page, 'Créer un compte');
     // Surrounding spaces are typed on purpose: the form sends trimmed texts.
     await fillSignUp(page, { prenom: `  ${learner.prenom} `, nom: ` ${learner.nom}  ` });
-    await choose(page, button(page, 'Sexe : Masculin'), 'Féminin');
+    await choose(page, button(page, 'Sexe : Masculin'), 'Féminin', () => shot(page, 'choix-sexe'));
     await visible(button(page, 'Sexe : Féminin'));
 
     // March the 5th: both the month and the day need their leading zero.
