@@ -21,7 +21,7 @@ console.log(`Arvenne — serveur de référence sur http://${host}:${port}`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
     if (closing) return;
     closing = true;
     void app.close().finally(() => {
