@@ -16,6 +16,8 @@ import { MotDePasseOublieScreen } from './screens/auth/mot_de_passe_oublie_scree
 import { AccueilScreen } from './screens/home/accueil_screen';
 import { LiveScreen } from './screens/live/live_screen';
 import { AbonnementsScreen } from './screens/paiements/abonnements_screen';
+import { CheckoutWebviewScreen } from './screens/paiements/checkout_webview_screen';
+import { PaiementAbonnementScreen } from './screens/paiements/paiement_abonnement_screen';
 import { ChangerMotDePasseScreen } from './screens/parametres/changer_mot_de_passe_screen';
 import { NotificationsScreen } from './screens/parametres/notifications_screen';
 import { construireTheme, FOND } from './theme/app_theme';
@@ -48,6 +50,12 @@ export function VelorinFormationApp() {
               <Pile.Screen name="MotDePasseOublie" component={MotDePasseOublieScreen} />
               <Pile.Screen name="ChangerMotDePasse" component={ChangerMotDePasseScreen} />
               <Pile.Screen name="Abonnements" component={AbonnementsScreen} />
+              <Pile.Screen name="PaiementAbonnement" component={PaiementAbonnementScreen} />
+              <Pile.Screen
+                name="CheckoutWebview"
+                component={CheckoutWebviewScreen}
+                options={{ presentation: 'fullScreenModal' }}
+              />
               <Pile.Screen name="Live" component={LiveScreen} />
               <Pile.Screen name="Notifications" component={NotificationsScreen} />
             </Pile.Navigator>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient, CLE_JETON } from '../src/api/api_client';
 import { StockageMemoire } from '../src/platform/stockage_securise';
@@ -43,22 +43,7 @@ export async function ouvrirSession(api: string, identifiant: string, motDePasse
   return corps.token;
 }
 
-/**
- * Tests have no layout pass: hand every view that waits for its size a phone's
- * measurements (the bottom navigation bar ignores touches until it is measured).
- */
-export function mesurerMiseEnPage(): void {
-  const vues = screen.UNSAFE_root.findAll((noeud: { props: Record<string, unknown> }) => typeof noeud.props.onLayout === 'function', { deep: true });
-  act(() => {
-    for (const vue of vues) {
-      fireEvent(vue, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 64 } } });
-    }
-  });
-}
-
 /** Selects a tab of the home shell. */
 export async function choisirOnglet(nom: string): Promise<void> {
-  const onglet = await screen.findByRole('tab', { name: nom });
-  mesurerMiseEnPage();
-  fireEvent.press(onglet);
+  fireEvent.press(await screen.findByRole('tab', { name: nom }));
 }

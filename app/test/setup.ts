@@ -12,6 +12,9 @@ for (const [nom, valeur] of Object.entries(node)) {
 (Image as unknown as { getSize: (uri: string) => Promise<{ width: number; height: number }> }).getSize = () =>
   Promise.resolve({ width: 100, height: 20 });
 
+// Nor a web view: a recording stand-in takes its place.
+jest.mock('react-native-webview', () => ({ WebView: require('./vue_web_factice').WebViewFactice }));
+
 // Safe-area insets are measured by the native side, which tests do not have.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -8,6 +8,8 @@ export type ParamsPile = {
   MotDePasseOublie: undefined;
   ChangerMotDePasse: undefined;
   Abonnements: undefined;
+  PaiementAbonnement: { categorie: string; duree: string; montant: number };
+  CheckoutWebview: { url: string; cle: string };
   Live: undefined;
   Notifications: undefined;
 };

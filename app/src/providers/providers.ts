@@ -1,5 +1,7 @@
 import { ApiClient } from '../api/api_client';
+import { AbonnementService } from '../api/abonnement_service';
 import { AuthService } from '../api/auth_service';
+import { PaiementService } from '../api/paiement_service';
 import { DonneesInscription, User } from '../models/user';
 import { Compteur, entree, Observable } from './registre';
 
@@ -59,6 +61,12 @@ export class AuthNotifier extends Observable<EtatAuth> {
 export const apiClientProvider = entree('apiClientProvider', () => new ApiClient());
 export const authServiceProvider = entree('authServiceProvider', (lire) => new AuthService(lire(apiClientProvider)));
 export const authProvider = entree('authProvider', (lire) => new AuthNotifier(lire(authServiceProvider)));
+
+export const abonnementServiceProvider = entree(
+  'abonnementServiceProvider',
+  (lire) => new AbonnementService(lire(apiClientProvider)),
+);
+export const paiementServiceProvider = entree('paiementServiceProvider', (lire) => new PaiementService(lire(apiClientProvider)));
 
 /** Raised by one after a confirmed payment; the notification bell reloads on it. */
 export const notificationsRefreshProvider = entree('notificationsRefreshProvider', () => new Compteur());

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 interface Annonce {
@@ -9,7 +9,12 @@ interface Annonce {
 
 type Afficher = (texte: string, dureeMs?: number) => void;
 
-const ContexteAnnonce = createContext<Afficher>(() => undefined);
+interface ValeurAnnonce {
+  afficher: Afficher;
+  decaler: (hauteur: number) => void;
+}
+
+const ContexteAnnonce = createContext<ValeurAnnonce>({ afficher: () => undefined, decaler: () => undefined });
 
 /**
  * The one snack bar, above every screen, so a screen can announce a result and
@@ -17,10 +22,11 @@ const ContexteAnnonce = createContext<Afficher>(() => undefined);
  */
 export function FournisseurAnnonce({ children }: { children: ReactNode }) {
   const [annonce, setAnnonce] = useState<Annonce | null>(null);
+  const [decalage, decaler] = useState(0);
   const afficher = useCallback<Afficher>((texte, dureeMs = 4000) => {
     setAnnonce((precedente) => ({ texte, dureeMs, cle: (precedente?.cle ?? 0) + 1 }));
   }, []);
-  const valeur = useMemo(() => afficher, [afficher]);
+  const valeur = useMemo(() => ({ afficher, decaler }), [afficher]);
   return (
     <ContexteAnnonce.Provider value={valeur}>
       {children}
@@ -29,6 +35,7 @@ export function FournisseurAnnonce({ children }: { children: ReactNode }) {
         visible={annonce !== null}
         duration={annonce?.dureeMs ?? 4000}
         onDismiss={() => setAnnonce(null)}
+        wrapperStyle={{ bottom: decalage }}
       >
         {annonce?.texte ?? ''}
       </Snackbar>
@@ -37,5 +44,14 @@ export function FournisseurAnnonce({ children }: { children: ReactNode }) {
 }
 
 export function useAnnonce(): Afficher {
-  return useContext(ContexteAnnonce);
+  return useContext(ContexteAnnonce).afficher;
+}
+
+/** Keeps snack bars above a bar of this height while the calling view is shown. */
+export function useDecalageAnnonce(hauteur: number): void {
+  const { decaler } = useContext(ContexteAnnonce);
+  useEffect(() => {
+    decaler(hauteur);
+    return () => decaler(0);
+  }, [decaler, hauteur]);
 }

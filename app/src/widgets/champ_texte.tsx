@@ -15,6 +15,9 @@ interface Props {
   lectureSeule?: boolean;
   onAppui?: () => void;
   autoComplete?: 'username' | 'password' | 'new-password' | 'email' | 'tel' | 'off';
+  iconeDroite?: string;
+  /** The name read out when it differs from the label (a drop-down says its value). */
+  nomAccessible?: string;
 }
 
 /** A labelled outlined field with its message below, named for screen readers by its label. */
@@ -32,6 +35,8 @@ export const ChampTexte = forwardRef<NativeTextInput, Props>(function ChampTexte
     lectureSeule = false,
     onAppui,
     autoComplete,
+    iconeDroite,
+    nomAccessible,
   },
   ref,
 ) {
@@ -56,13 +61,14 @@ export const ChampTexte = forwardRef<NativeTextInput, Props>(function ChampTexte
         autoComplete={autoComplete}
         error={Boolean(erreur)}
         style={{ backgroundColor: '#FFFFFF' }}
+        right={iconeDroite ? <TextInput.Icon icon={iconeDroite} /> : undefined}
       />
   );
   return (
     <View>
       {onAppui ? (
         // A read-only field that opens a picker: the whole field is the button.
-        <Pressable onPress={onAppui} accessibilityRole="button" accessibilityLabel={libelle}>
+        <Pressable onPress={onAppui} accessibilityRole="button" accessibilityLabel={nomAccessible ?? libelle}>
           <View pointerEvents="none">{champ}</View>
         </Pressable>
       ) : (

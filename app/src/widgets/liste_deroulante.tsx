@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, RadioButton } from 'react-native-paper';
 
-import { useThemeArvenne } from '../theme/use_theme';
+import { ChampTexte } from './champ_texte';
 
 export interface Option<V extends string> {
   valeur: V;
@@ -22,27 +21,19 @@ interface Props<V extends string> {
  * a dialog, as Android's spinners do, so nothing depends on measuring the anchor.
  */
 export function ListeDeroulante<V extends string>({ libelle, valeur, options, onChange }: Props<V>) {
-  const theme = useThemeArvenne();
   const [ouverte, setOuverte] = useState(false);
   const choisie = options.find((option) => option.valeur === valeur);
   return (
     <>
-      <TouchableRipple
-        onPress={() => setOuverte(true)}
-        accessibilityRole="button"
-        accessibilityLabel={`${libelle} : ${choisie?.libelle ?? ''}`}
-        style={[styles.champ, { borderColor: theme.colors.outline }]}
-      >
-        <View style={styles.ligne}>
-          <View style={styles.textes}>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {libelle}
-            </Text>
-            <Text variant="bodyLarge">{choisie?.libelle ?? ''}</Text>
-          </View>
-          <MaterialCommunityIcons name="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
-        </View>
-      </TouchableRipple>
+      <ChampTexte
+        libelle={libelle}
+        valeur={choisie?.libelle ?? ''}
+        onChange={() => undefined}
+        lectureSeule
+        onAppui={() => setOuverte(true)}
+        iconeDroite="menu-down"
+        nomAccessible={`${libelle} : ${choisie?.libelle ?? ''}`}
+      />
       <Portal>
         <Dialog visible={ouverte} onDismiss={() => setOuverte(false)} style={styles.dialogue}>
           <Dialog.Title>{libelle}</Dialog.Title>
@@ -66,16 +57,5 @@ export function ListeDeroulante<V extends string>({ libelle, valeur, options, on
 }
 
 const styles = StyleSheet.create({
-  champ: {
-    borderWidth: 1,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    minHeight: 56,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    marginTop: 6,
-  },
-  ligne: { flexDirection: 'row', alignItems: 'center' },
-  textes: { flex: 1 },
   dialogue: { backgroundColor: '#FFFFFF', maxWidth: 420, width: '90%', alignSelf: 'center' },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { choisirOnglet, demarrerApplication, mesurerMiseEnPage } from '../../../test/harnais';
+import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
 
 let serveur: ServeurCanned;
@@ -12,7 +12,6 @@ beforeEach(async () => {
 afterEach(() => serveur.fermer());
 
 test('la tuile « Formations » sélectionne le deuxième onglet', async () => {
-  mesurerMiseEnPage();
   fireEvent.press(screen.getByRole('button', { name: 'Formations' }));
   expect(await screen.findByRole('tab', { name: 'Formations', selected: true })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Accueil', selected: false })).toBeTruthy();

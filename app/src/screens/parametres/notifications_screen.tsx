@@ -1,7 +1,49 @@
-import { BarreApplication } from '../../widgets/barre_application';
-import { Ecran } from '../../widgets/ecran';
+import { useState } from 'react';
+import { List, Switch } from 'react-native-paper';
 
-// Its content comes with its own feature; until then the screen is its title.
+import { useThemeArvenne } from '../../theme/use_theme';
+import { BarreApplication } from '../../widgets/barre_application';
+import type { NomIcone } from '../../widgets/bouton_nav';
+import { Ecran, ListeDefilante } from '../../widgets/ecran';
+
+type Preference = 'messages' | 'resultats' | 'lives' | 'abonnements';
+
+const LIGNES: ReadonlyArray<{ cle: Preference; icone: NomIcone; titre: string; sousTitre: string }> = [
+  { cle: 'messages', icone: 'email-outline', titre: 'Messages', sousTitre: 'Nouveaux messages de vos formateurs et apprenants.' },
+  { cle: 'resultats', icone: 'school-outline', titre: 'Résultats de tests', sousTitre: 'Correction et classement disponibles.' },
+  { cle: 'lives', icone: 'video-outline', titre: 'Cours en direct', sousTitre: "Rappels avant le début d'une session." },
+  { cle: 'abonnements', icone: 'cash-multiple', titre: 'Abonnements', sousTitre: 'Confirmation de paiement et fin de quota.' },
+];
+
+/** Preferences that last as long as the screen: nothing is stored or sent. */
 export function NotificationsScreen() {
-  return <Ecran barre={<BarreApplication titre="Notifications" retour />} />;
+  const theme = useThemeArvenne();
+  const [valeurs, setValeurs] = useState<Record<Preference, boolean>>({
+    messages: true,
+    resultats: true,
+    lives: true,
+    abonnements: true,
+  });
+  return (
+    <Ecran barre={<BarreApplication titre="Notifications" retour />}>
+      <ListeDefilante>
+        {LIGNES.map(({ cle, icone, titre, sousTitre }) => (
+          <List.Item
+            key={cle}
+            title={titre}
+            description={sousTitre}
+            left={(props) => <List.Icon {...props} icon={icone} color={theme.composants.iconeLigne} />}
+            right={() => (
+              <Switch
+                value={valeurs[cle]}
+                accessibilityLabel={titre}
+                color={theme.colors.primary}
+                onValueChange={(active) => setValeurs((avant) => ({ ...avant, [cle]: active }))}
+              />
+            )}
+          />
+        ))}
+      </ListeDefilante>
+    </Ecran>
+  );
 }

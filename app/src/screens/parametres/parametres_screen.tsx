@@ -92,9 +92,9 @@ function _carteContactMobile(utilisateur: User, theme: ThemeArvenne) {
   const icone = (nom: string) => () => <List.Icon icon={nom} color={theme.composants.iconeLigne} />;
   return (
     <Card mode="contained" style={theme.composants.carte}>
-      <List.Item title="E-mail" description={utilisateur.email} left={icone('email-outline')} />
+      <List.Item title="E-mail" description={utilisateur.email} left={icone('email-outline')} style={styles.contact} />
       <Divider />
-      <List.Item title="Téléphone" description={utilisateur.tel} left={icone('phone-outline')} />
+      <List.Item title="Téléphone" description={utilisateur.tel} left={icone('phone-outline')} style={styles.contact} />
     </Card>
   );
 }
@@ -102,4 +102,6 @@ function _carteContactMobile(utilisateur: User, theme: ThemeArvenne) {
 const styles = StyleSheet.create({
   profil: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   identite: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  // The icons line up with the avatar of the card above.
+  contact: { paddingLeft: 16 },
 });

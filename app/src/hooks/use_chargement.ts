@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type EtatChargement<T> =
+  | { statut: 'chargement' }
+  | { statut: 'erreur'; erreur: unknown }
+  | { statut: 'pret'; donnees: T };
+
+/**
+ * A screen's load: started at creation and kept as the pending result; recharger
+ * starts a new one and shows the spinner again. Only the latest load counts, and
+ * nothing changes once the screen has closed.
+ */
+export function useChargement<T>(charger: () => Promise<T>): {
+  etat: EtatChargement<T>;
+  recharger: () => Promise<void>;
+} {
+  const [etat, setEtat] = useState<EtatChargement<T>>({ statut: 'chargement' });
+  const dernier = useRef(0);
+  const monte = useRef(true);
+  const chargerCourant = useRef(charger);
+  chargerCourant.current = charger;
+
+  const recharger = useCallback(async () => {
+    const numero = ++dernier.current;
+    setEtat({ statut: 'chargement' });
+    let suite: EtatChargement<T>;
+    try {
+      suite = { statut: 'pret', donnees: await chargerCourant.current() };
+    } catch (erreur) {
+      suite = { statut: 'erreur', erreur };
+    }
+    if (monte.current && numero === dernier.current) setEtat(suite);
+  }, []);
+
+  useEffect(() => {
+    monte.current = true;
+    void recharger();
+    return () => {
+      monte.current = false;
+    };
+  }, [recharger]);
+
+  return { etat, recharger };
+}

@@ -1,0 +1,99 @@
+import { z } from 'zod';
+
+import { decoder, entier } from './decodage';
+import { dateServeur, type DateServeur } from './date_serveur';
+
+const schemaAbonnement = z.object({
+  id: entier(),
+  type_concours: z.string(),
+  duree: z.string(),
+  montant: entier(),
+  date_debut: dateServeur(),
+  date_fin: dateServeur(),
+  actif: z.boolean(),
+});
+
+/** One subscription of the user; `actif` is the server's word on it. */
+export class Abonnement {
+  readonly id: number;
+  readonly type_concours: string;
+  readonly duree: string;
+  readonly montant: number;
+  readonly date_debut: DateServeur;
+  readonly date_fin: DateServeur;
+  readonly actif: boolean;
+
+  private constructor(champs: z.output<typeof schemaAbonnement>) {
+    this.id = champs.id;
+    this.type_concours = champs.type_concours;
+    this.duree = champs.duree;
+    this.montant = champs.montant;
+    this.date_debut = champs.date_debut;
+    this.date_fin = champs.date_fin;
+    this.actif = champs.actif;
+  }
+
+  static fromJson(json: unknown): Abonnement {
+    return new Abonnement(decoder('Abonnement', schemaAbonnement, json));
+  }
+
+  static listeFromJson(json: unknown): Abonnement[] {
+    return decoder('Abonnements', z.array(z.unknown()), json).map((element) => Abonnement.fromJson(element));
+  }
+}
+
+/** Category → (duration key → amount in francs CFA), both levels in the server's order. */
+export type GrilleTarifaire = ReadonlyMap<string, ReadonlyMap<string, number>>;
+
+const schemaGrille = z.record(z.string(), z.record(z.string(), entier()));
+
+export function grilleTarifaireFromJson(json: unknown): GrilleTarifaire {
+  const objet = decoder('GrilleTarifaire', schemaGrille, json);
+  // Object.entries keeps the order the server wrote, except for keys that look
+  // like array indexes, which no category or duration is.
+  return new Map(Object.entries(objet).map(([categorie, durees]) => [categorie, new Map(Object.entries(durees))]));
+}
+
+const schemaInitiation = z.object({ paiement_id: entier(), reference: z.string(), url_paiement: z.string() });
+
+export class InitiationPaiement {
+  private constructor(
+    readonly paiement_id: number,
+    readonly reference: string,
+    readonly url_paiement: string,
+  ) {}
+
+  static fromJson(json: unknown): InitiationPaiement {
+    const { paiement_id, reference, url_paiement } = decoder('InitiationPaiement', schemaInitiation, json);
+    return new InitiationPaiement(paiement_id, reference, url_paiement);
+  }
+}
+
+const schemaStatut = z.object({
+  reference: z.string(),
+  statut: z.string(),
+  montant: z.number(),
+  paye_le: dateServeur().nullish(),
+});
+
+export class StatutPaiement {
+  private constructor(
+    readonly reference: string,
+    readonly statut: string,
+    readonly montant: number,
+    readonly paye_le: DateServeur | null,
+  ) {}
+
+  static fromJson(json: unknown): StatutPaiement {
+    const { reference, statut, montant, paye_le } = decoder('StatutPaiement', schemaStatut, json);
+    return new StatutPaiement(reference, statut, Math.trunc(montant), paye_le ?? null);
+  }
+
+  get estReussi(): boolean {
+    return this.statut === 'reussi';
+  }
+
+  get estEchoue(): boolean {
+    return this.statut === 'echoue';
+  }
+}

@@ -1,0 +1,29 @@
+import type { NavigationPile, ParamsPile } from './pile';
+
+const enAttente = new Map<string, (valeur: unknown) => void>();
+let suivante = 0;
+
+type EcranAvecResultat = { [E in keyof ParamsPile]: ParamsPile[E] extends { cle: string } ? E : never }[keyof ParamsPile];
+
+/**
+ * Pushes a screen and waits for the result it closes with; null when it was
+ * closed without one (the system back action).
+ */
+export function attendreResultat<T>(
+  navigation: NavigationPile,
+  ecran: EcranAvecResultat,
+  params: Omit<ParamsPile[EcranAvecResultat], 'cle'>,
+): Promise<T | null> {
+  const cle = `resultat-${++suivante}`;
+  return new Promise<T | null>((resoudre) => {
+    enAttente.set(cle, (valeur) => resoudre(valeur as T | null));
+    navigation.push(ecran, { ...params, cle } as ParamsPile[EcranAvecResultat]);
+  });
+}
+
+/** The first result given for a key wins; later ones are ignored. */
+export function rendreResultat(cle: string, valeur: unknown): void {
+  const resoudre = enAttente.get(cle);
+  enAttente.delete(cle);
+  resoudre?.(valeur);
+}

@@ -1,0 +1,52 @@
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ProprietesVueWeb } from './vue_web';
+
+export type { ProprietesVueWeb } from './vue_web';
+
+/**
+ * An iframe stands for the web view. A browser tells where a framed page went only
+ * when the page is of the same origin, and only once it has loaded: the rule then
+ * runs on the loaded address, and blocking means not showing it.
+ */
+export function VueWeb({ uri, style, onDebutChargement, onFinChargement, onNavigation, titre }: ProprietesVueWeb) {
+  const cadre = useRef<HTMLIFrameElement | null>(null);
+  const rappels = useRef({ onDebutChargement, onFinChargement, onNavigation });
+  rappels.current = { onDebutChargement, onFinChargement, onNavigation };
+
+  useEffect(() => {
+    rappels.current.onDebutChargement?.();
+  }, [uri]);
+
+  const charge = () => {
+    const fenetre = cadre.current?.contentWindow;
+    let adresse: string | null = null;
+    try {
+      adresse = fenetre?.location.href ?? null;
+      // The next navigation of a same-origin page starts when it unloads.
+      fenetre?.addEventListener('beforeunload', () => rappels.current.onDebutChargement?.());
+    } catch {
+      // A page of another origin hides its address.
+    }
+    if (adresse && adresse !== 'about:blank' && adresse !== uri && rappels.current.onNavigation?.(adresse) === false) {
+      return;
+    }
+    rappels.current.onFinChargement?.();
+  };
+
+  return (
+    <View style={[styles.conteneur, style]}>
+      {createElement('iframe', {
+        ref: cadre,
+        src: uri,
+        title: titre,
+        onLoad: charge,
+        allow: 'camera; microphone; autoplay; fullscreen',
+        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ conteneur: { flex: 1 } });

@@ -1,0 +1,86 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { racineServeurUrl } from '../../api/api_client';
+import { useEstMonte } from '../../hooks/use_est_monte';
+import type { ParamsPile } from '../../navigation/pile';
+import { rendreResultat } from '../../navigation/resultat_ecran';
+import { VueWeb } from '../../platform/vue_web';
+import { MARINE } from '../../theme/app_theme';
+import { Ecran } from '../../widgets/ecran';
+
+export type ResultatCheckout = 'succes' | 'annulation' | 'inconnu';
+
+/** What a navigation of the checkout page means: the end of the checkout, or nothing. */
+export function issueNavigation(url: string, racine: string = racineServeurUrl()): ResultatCheckout | null {
+  const hote = hoteDe(racine);
+  if (url.includes(`${hote}/paiement/retour`)) return 'succes';
+  if (url.includes(`${hote}/paiement/annulation`)) return 'annulation';
+  return null;
+}
+
+function hoteDe(racine: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(racine);
+  // The host with its port, as it appears in an address.
+  return m?.[1] ?? racine;
+}
+
+type Props = NativeStackScreenProps<ParamsPile, 'CheckoutWebview'>;
+
+export function CheckoutWebviewScreen({ navigation, route }: Props) {
+  const { url, cle } = route.params;
+  const estMonte = useEstMonte();
+  const [chargement, setChargement] = useState(true);
+
+  // Leaving without an outcome (the back action) gives no result.
+  useEffect(() => () => rendreResultat(cle, null), [cle]);
+
+  const fermer = (resultat: ResultatCheckout) => {
+    rendreResultat(cle, resultat);
+    navigation.goBack();
+  };
+
+  return _buildMobile();
+
+  function _buildMobile() {
+    return (
+      <Ecran
+        barre={
+          <Appbar.Header mode="center-aligned" style={{ backgroundColor: MARINE }}>
+            <Appbar.Action icon="close" color="#FFFFFF" accessibilityLabel="Fermer" onPress={() => fermer('inconnu')} />
+            <Appbar.Content title="Paiement sécurisé" color="#FFFFFF" />
+          </Appbar.Header>
+        }
+      >
+        <View style={styles.corps}>
+          <VueWeb
+            uri={url}
+            titre="Page de paiement"
+            style={styles.page}
+            onDebutChargement={() => estMonte() && setChargement(true)}
+            onFinChargement={() => estMonte() && setChargement(false)}
+            onNavigation={(adresse) => {
+              const issue = issueNavigation(adresse);
+              if (!issue) return true;
+              fermer(issue);
+              return false;
+            }}
+          />
+          {chargement ? (
+            <View style={styles.attente} pointerEvents="none">
+              <ActivityIndicator color={MARINE} accessibilityLabel="Chargement" />
+            </View>
+          ) : null}
+        </View>
+      </Ecran>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  corps: { flex: 1 },
+  page: { flex: 1 },
+  attente: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
