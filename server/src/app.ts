@@ -6,11 +6,14 @@ import type { Config } from './config.ts';
 import './context.ts';
 import type { Db } from './db/database.ts';
 import { errorHandler } from './http/errors.ts';
+import { checkoutPages } from './pages/checkout.ts';
 import { outboxPage } from './pages/outbox.ts';
 import { passwordResetPages } from './pages/password_reset.ts';
 import { webClient } from './pages/web_client.ts';
+import { abonnementRoutes } from './routes/abonnements.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { authRoutes } from './routes/auth.ts';
+import { paiementRoutes } from './routes/paiements.ts';
 
 export interface AppOptions {
   db: Db;
@@ -55,7 +58,10 @@ export async function buildApp({ db, config, clock = Date.now, throttle }: AppOp
 
   await app.register(authRoutes);
   await app.register(accountRoutes);
+  await app.register(abonnementRoutes);
+  await app.register(paiementRoutes);
   await app.register(passwordResetPages);
+  await app.register(checkoutPages);
   await app.register(outboxPage);
   await webClient(app);
   return app;

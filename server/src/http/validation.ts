@@ -9,6 +9,12 @@ export function bodyOf(request: FastifyRequest): Body {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
 }
 
+/** One text member of a parsed form or query, or "" when it is missing or not a single text. */
+export function stringField(source: unknown, name: string): string {
+  const value = typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
 export interface TextRule {
   /** How the field is named in messages, with its article: "Le nom", "L'adresse e-mail". */
   label: string;

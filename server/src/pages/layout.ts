@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 
 /** HTML that is already safe to insert as is. */
@@ -45,6 +46,13 @@ const STYLE = `
   button { margin-top: 16px; background: #132970; color: #fff; border: 0; border-radius: 20px; padding: 10px 24px; font-size: 1rem; cursor: pointer; }
   .erreur { color: #ba1a1a; }
   .avis { background: #ffe08a; padding: 8px 12px; border-radius: 6px; }
+  .boutons { display: flex; flex-wrap: wrap; gap: 0 12px; }
+  button.secondaire { background: #fff; color: #132970; border: 1px solid #132970; }
+  button:disabled { opacity: .6; cursor: default; }
+  dl.recap { display: grid; grid-template-columns: max-content 1fr; gap: 8px 16px; margin: 0; }
+  dl.recap dt { color: #46464f; }
+  dl.recap dd { margin: 0; font-weight: 600; }
+  .montant { font-size: 1.5rem; }
   pre { white-space: pre-wrap; word-break: break-word; font-family: inherit; }
   a { color: #132970; }
 `;
@@ -70,17 +78,31 @@ ${body}
 `.value;
 }
 
+/** A fresh value for a page's `<script nonce>`, allowed by that page's policy only. */
+export function scriptNonce(): string {
+  return randomBytes(16).toString('base64');
+}
+
+export interface PageOptions {
+  /** Lets the page's own scripts carrying this nonce run and call back to this origin; nothing else runs. */
+  scriptNonce?: string;
+}
+
 /**
  * Sends a server page. These pages carry tokens in their address or form, so they are never cached,
- * never leak their address to another site and run no script.
+ * never leak their address to another site and run no script but their own, when given a nonce.
  */
-export function sendPage(reply: FastifyReply, statusCode: number, title: string, body: SafeHtml): FastifyReply {
+export function sendPage(reply: FastifyReply, statusCode: number, title: string, body: SafeHtml, options: PageOptions = {}): FastifyReply {
+  const scripts = options.scriptNonce === undefined ? '' : `script-src 'nonce-${options.scriptNonce}'; connect-src 'self'; `;
   return reply
     .code(statusCode)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+    .header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'unsafe-inline'; ${scripts}base-uri 'none'; form-action 'self'; frame-ancestors 'self'`,
+    )
     .send(page(title, body));
 }

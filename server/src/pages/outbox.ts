@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { frenchDateTime } from '../http/dates.ts';
 import { latestMails } from '../mail/outbox.ts';
 import { escapeHtml, html, SafeHtml, sendPage } from './layout.ts';
-
-/** "dd/MM/yyyy à HH:mm", in UTC like the stored stamp. */
-function stamp(iso: string): string {
-  const d = new Date(iso);
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} à ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
 
 /** The mail text, escaped, with its web addresses made clickable. */
 function textWithLinks(text: string): SafeHtml {
@@ -28,7 +22,7 @@ ${mails.length === 0 ? html`<p>Aucun e-mail pour le moment.</p>` : ''}
 ${mails.map(
   (mail) => html`<article class="carte">
 <h2>${mail.subject}</h2>
-<p>À : ${mail.to}<br>Le ${stamp(mail.created_at)} (UTC)</p>
+<p>À : ${mail.to}<br>Le ${frenchDateTime(mail.created_at)} (UTC)</p>
 <pre>${textWithLinks(mail.text)}</pre>
 </article>`,
 )}`,

@@ -3,6 +3,7 @@ import { revokeAccessTokensOf } from '../auth/access_tokens.ts';
 import { consumePasswordReset, findPasswordReset } from '../auth/password_resets.ts';
 import { CONFIRMATION_MISMATCH, hashPassword, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
 import { updatePasswordHash } from '../db/users.ts';
+import { stringField } from '../http/validation.ts';
 import { html, sendPage } from './layout.ts';
 
 const TITLE = 'Nouveau mot de passe';
@@ -37,23 +38,18 @@ ${errors.map((error) => html`<p class="erreur" role="alert">${error}</p>`)}
   );
 }
 
-const field = (body: unknown, name: string): string => {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
-};
-
 export async function passwordResetPages(app: FastifyInstance): Promise<void> {
   app.get('/reinitialisation', async (request, reply) => {
-    const token = field(request.query, 'token');
+    const token = stringField(request.query, 'token');
     const { db, clock } = request.server;
     if (!findPasswordReset(db, token, clock())) return invalidLink(reply);
     return form(reply, 200, token);
   });
 
   app.post('/reinitialisation', async (request, reply) => {
-    const token = field(request.body, 'token');
-    const password = field(request.body, 'password');
-    const confirmation = field(request.body, 'password_confirmation');
+    const token = stringField(request.body, 'token');
+    const password = stringField(request.body, 'password');
+    const confirmation = stringField(request.body, 'password_confirmation');
     const { db, clock } = request.server;
     const reset = findPasswordReset(db, token, clock());
     if (!reset) return invalidLink(reply);

@@ -1,6 +1,7 @@
 import type { Db } from '../database.ts';
 import { countUsers } from '../users.ts';
 import { prepareAccounts } from './accounts.ts';
+import { seedSubscriptions } from './abonnements.ts';
 
 export interface SeedOptions {
   password: string;
@@ -8,15 +9,19 @@ export interface SeedOptions {
 }
 
 /**
- * Fills an empty database with the demo content. Does nothing once any account exists, so it is safe
- * at every start. Slow work (password hashes) happens first; the rows then go in one transaction.
+ * Fills what is empty with the demo content: the accounts when there are none, the catalogue when it
+ * is missing (a database made before it existed gets it too). Safe at every start. Slow work (password
+ * hashes) happens first; the rows then go in one transaction. True when anything was added.
  */
 export async function seedDatabase(db: Db, { password, now = Date.now() }: SeedOptions): Promise<boolean> {
-  if (countUsers(db) > 0) return false;
-  const accounts = await prepareAccounts(password);
+  const accounts = countUsers(db) === 0 ? await prepareAccounts(password) : null;
   return db.transaction(() => {
-    if (countUsers(db) > 0) return false;
-    accounts.insert(db, now);
-    return true;
+    let seeded = false;
+    if (accounts && countUsers(db) === 0) {
+      accounts.insert(db, now);
+      seeded = true;
+    }
+    if (seedSubscriptions(db, now)) seeded = true;
+    return seeded;
   })();
 }
