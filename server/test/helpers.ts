@@ -101,3 +101,36 @@ export function registration(overrides: Record<string, unknown> = {}): Record<st
     ...overrides,
   };
 }
+
+/** Signs up a fresh learner, with no subscription, and returns the token. */
+export async function newLearner(server: TestServer, name: string): Promise<string> {
+  const n = [...name].reduce((sum, c) => sum * 31 + c.charCodeAt(0), 7) % 1e8;
+  const reply = await api(server, 'POST', '/api/auth/register', {
+    body: registration({ email: `${name}@example.bf`, user: name, cnib: `C${String(n).padStart(8, '0')}` }),
+  });
+  if (reply.status !== 201) throw new Error(`sign-up failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body.token as string;
+}
+
+export interface StartedPayment {
+  paiement_id: number;
+  reference: string;
+  url_paiement: string;
+}
+
+export async function startPayment(server: TestServer, token: string, type_concours: string, duree: string): Promise<StartedPayment> {
+  const reply = await api(server, 'POST', '/api/abonnements/paiement', { token, body: { type_concours, duree } });
+  if (reply.status !== 201) throw new Error(`payment start failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body as StartedPayment;
+}
+
+/** Presses "Payer" or "Annuler" the way the checkout page's script does. */
+export async function answerCheckout(server: TestServer, action: 'confirmer' | 'annuler', reference: string): Promise<Reply> {
+  const response = await fetch(`${server.url}/paiement/checkout/${action}`, {
+    method: 'POST',
+    headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ reference }),
+    redirect: 'manual',
+  });
+  return { status: response.status, headers: response.headers, body: await response.json() };
+}
