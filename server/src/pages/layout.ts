@@ -43,7 +43,7 @@ const STYLE = `
   .carte { background: #fff; border-radius: 12px; padding: 20px 24px; margin-bottom: 16px; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
   label { display: block; font-weight: 600; margin: 12px 0 4px; }
   input[type=password] { width: 100%; box-sizing: border-box; padding: 10px; font-size: 1rem; border: 1px solid #767680; border-radius: 6px; }
-  button { margin-top: 16px; background: #132970; color: #fff; border: 0; border-radius: 20px; padding: 10px 24px; font-size: 1rem; cursor: pointer; }
+  button { margin-top: 16px; background: #132970; color: #fff; border: 1px solid #132970; border-radius: 20px; padding: 10px 24px; font-size: 1rem; cursor: pointer; }
   .erreur { color: #ba1a1a; }
   .avis { background: #ffe08a; padding: 8px 12px; border-radius: 6px; }
   .boutons { display: flex; flex-wrap: wrap; gap: 0 12px; }
