@@ -64,6 +64,8 @@ const TYPE_JSON = /^(application|text)\/(json|[^;\s]*\+json)\b/i;
  */
 export class ApiClient {
   readonly baseUrl: string;
+  /** The server root: the base without its final "/api" (realtime authorisation, checkout pages). */
+  readonly racineServeurUrl: string;
   readonly stockage: StockageSecurise;
   private readonly delaiConnexionMs: number;
   private readonly delaiReceptionMs: number;
@@ -71,6 +73,7 @@ export class ApiClient {
 
   constructor(options: OptionsApiClient = {}) {
     this.baseUrl = options.baseUrl ?? urlApiParDefaut();
+    this.racineServeurUrl = racineDe(this.baseUrl);
     this.stockage = options.stockage ?? creerStockageSecurise();
     this.delaiConnexionMs = options.delaiConnexionMs ?? 5000;
     this.delaiReceptionMs = options.delaiReceptionMs ?? 5000;
@@ -219,14 +222,6 @@ function decoder(texte: string, typeContenu: string | null): unknown {
   } catch {
     return texte;
   }
-}
-
-let racine: string | undefined;
-
-/** The server root: the API base without its final "/api". Computed once. */
-export function racineServeurUrl(): string {
-  racine ??= racineDe(urlApiParDefaut());
-  return racine;
 }
 
 export function racineDe(baseUrl: string): string {

@@ -99,7 +99,7 @@ function _CarteCategorie({
         {categorie === 'Concours spécifique' ? (
           <View style={styles.organismes}>
             {ORGANISMES.map((organisme) => (
-              <Chip key={organisme} compact style={{ backgroundColor: theme.composants.puce.fond }} textStyle={styles.puce}>
+              <Chip key={organisme} compact accessibilityRole="text" style={{ backgroundColor: theme.composants.puce.fond }} textStyle={styles.puce}>
                 {organisme}
               </Chip>
             ))}

@@ -3,18 +3,18 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { racineServeurUrl } from '../../api/api_client';
 import { useEstMonte } from '../../hooks/use_est_monte';
 import type { ParamsPile } from '../../navigation/pile';
 import { rendreResultat } from '../../navigation/resultat_ecran';
 import { VueWeb } from '../../platform/vue_web';
+import { apiClientProvider, useRead } from '../../providers/providers';
 import { MARINE } from '../../theme/app_theme';
 import { Ecran } from '../../widgets/ecran';
 
 export type ResultatCheckout = 'succes' | 'annulation' | 'inconnu';
 
 /** What a navigation of the checkout page means: the end of the checkout, or nothing. */
-export function issueNavigation(url: string, racine: string = racineServeurUrl()): ResultatCheckout | null {
+export function issueNavigation(url: string, racine: string): ResultatCheckout | null {
   const hote = hoteDe(racine);
   if (url.includes(`${hote}/paiement/retour`)) return 'succes';
   if (url.includes(`${hote}/paiement/annulation`)) return 'annulation';
@@ -32,6 +32,7 @@ type Props = NativeStackScreenProps<ParamsPile, 'CheckoutWebview'>;
 export function CheckoutWebviewScreen({ navigation, route }: Props) {
   const { url, cle } = route.params;
   const estMonte = useEstMonte();
+  const racine = useRead()(apiClientProvider).racineServeurUrl;
   const [chargement, setChargement] = useState(true);
 
   // Leaving without an outcome (the back action) gives no result.
@@ -62,7 +63,7 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
             onDebutChargement={() => estMonte() && setChargement(true)}
             onFinChargement={() => estMonte() && setChargement(false)}
             onNavigation={(adresse) => {
-              const issue = issueNavigation(adresse);
+              const issue = issueNavigation(adresse, racine);
               if (!issue) return true;
               fermer(issue);
               return false;

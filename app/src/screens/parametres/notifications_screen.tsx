@@ -24,6 +24,7 @@ export function NotificationsScreen() {
     lives: true,
     abonnements: true,
   });
+  const basculer = (cle: Preference) => setValeurs((avant) => ({ ...avant, [cle]: !avant[cle] }));
   return (
     <Ecran barre={<BarreApplication titre="Notifications" retour />}>
       <ListeDefilante>
@@ -32,13 +33,21 @@ export function NotificationsScreen() {
             key={cle}
             title={titre}
             description={sousTitre}
+            // The whole line is the switch, for a finger and for a screen reader.
+            role="switch"
+            accessibilityRole="switch"
+            aria-checked={valeurs[cle]}
+            accessibilityState={{ checked: valeurs[cle] }}
+            accessibilityLabel={titre}
+            onPress={() => basculer(cle)}
             left={(props) => <List.Icon {...props} icon={icone} color={theme.composants.iconeLigne} />}
             right={() => (
               <Switch
                 value={valeurs[cle]}
-                accessibilityLabel={titre}
                 color={theme.colors.primary}
-                onValueChange={(active) => setValeurs((avant) => ({ ...avant, [cle]: active }))}
+                onValueChange={() => basculer(cle)}
+                importantForAccessibility="no"
+                aria-hidden
               />
             )}
           />

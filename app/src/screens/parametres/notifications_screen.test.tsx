@@ -1,0 +1,24 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { demarrerServeurCanned, repondre, routes, utilisateurJson } from '../../../test/serveur_canned';
+
+test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture à l'autre, ni envoyé", async () => {
+  const serveur = await demarrerServeurCanned(routes({ 'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }) }));
+  demarrerApplication({ api: serveur.api, jeton: '1|s' });
+  await choisirOnglet('Paramètres');
+  const ouvrir = async () => {
+    fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
+    await screen.findByRole('switch', { name: 'Messages' });
+  };
+  await ouvrir();
+  const titres = ['Messages', 'Résultats de tests', 'Cours en direct', 'Abonnements'];
+  for (const titre of titres) expect(screen.getByRole('switch', { name: titre })).toBeChecked();
+  fireEvent.press(screen.getByRole('switch', { name: 'Messages' }));
+  expect(screen.getByRole('switch', { name: 'Messages' })).not.toBeChecked();
+  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  await ouvrir();
+  expect(screen.getByRole('switch', { name: 'Messages' })).toBeChecked();
+  expect(serveur.requetes.map((r) => r.chemin)).toEqual(['/api/accounts/me']);
+  await serveur.fermer();
+});
