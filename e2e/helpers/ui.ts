@@ -119,6 +119,24 @@ export async function pickBirthDate(
 }
 
 /**
+ * Creates an account with the sign-up form, opened from the sign-in screen the page shows, and waits
+ * for the dashboard the new learner lands on.
+ */
+export async function signUp(
+  page: Page,
+  fields: Required<SignUpFields>,
+  birthDate: { monthsForward: number; day: number } = { monthsForward: 0, day: 12 },
+): Promise<void> {
+  await expectSignInScreen(page);
+  await button(page, "Pas encore de compte ? S'inscrire").click();
+  await onScreen(page, 'Créer un compte');
+  await fillSignUp(page, fields);
+  await pickBirthDate(page, birthDate);
+  await button(page, 'Créer mon compte').click();
+  await expectDashboard(page);
+}
+
+/**
  * The labels of the fields under which this exact message is shown, in the order of the messages:
  * for each occurrence, the text field that ends just above it and overlaps it sideways.
  */
