@@ -158,3 +158,37 @@ export async function fieldsShowing(page: Page, message: string): Promise<string
   }
   return labels;
 }
+
+/**
+ * The texts inside each element of `root` that an ancestor with hidden overflow cuts off sideways, as
+ * "text: shown of needed px", after the element's accessible label when it has one. Vertical clipping is left out: a scrolled list hides whole rows on purpose.
+ */
+export async function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluateAll((elements) => {
+    const cut: string[] = [];
+    for (const element of elements) {
+      const owner = element.getAttribute('aria-label');
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        if (!text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const glyphs = range.getBoundingClientRect();
+        let left = glyphs.left;
+        let right = glyphs.right;
+        for (let box = node.parentElement; box; box = box.parentElement) {
+          if (!['hidden', 'clip'].includes(getComputedStyle(box).overflowX)) continue;
+          const edges = box.getBoundingClientRect();
+          left = Math.max(left, edges.left);
+          right = Math.min(right, edges.right);
+        }
+        // Half a pixel of rounding is not a cut.
+        if (right - left < glyphs.width - 0.5) {
+          cut.push(`${owner ? `${owner} › ` : ''}${text}: ${Math.max(0, Math.round(right - left))} of ${Math.round(glyphs.width)} px`);
+        }
+      }
+    }
+    return cut;
+  });
+}

@@ -6,7 +6,7 @@ import type { Browser, FrameLocator, Page, Request } from 'playwright-core';
 import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
-import { button, gone, onScreen, signUp, visible } from '../helpers/ui.ts';
+import { button, cutTexts, gone, onScreen, signUp, visible } from '../helpers/ui.ts';
 
 const learner = {
   prenom: 'Aminata',
@@ -159,6 +159,7 @@ describe('subscription road of a new learner', () => {
     grid = await api<Grid>('/abonnements/grille');
     assert.equal(Object.keys(grid).length, 6, `the demo sells six categories: ${Object.keys(grid).join(', ')}`);
     await visible(card(Object.keys(grid)[0]!));
+    await shot(page, 'boutique');
 
     for (const [category, prices] of Object.entries(grid)) {
       const here = card(category);
@@ -178,12 +179,18 @@ describe('subscription road of a new learner', () => {
     for (const category of Object.keys(grid)) tops.push((await card(category).boundingBox())!.y);
     assert.deepEqual([...tops].sort((a, b) => a - b), tops);
 
-    await card(Object.keys(grid)[0]!).scrollIntoViewIfNeeded();
-    await shot(page, 'boutique');
-    await card('Concours spécifique').scrollIntoViewIfNeeded();
+    await card(Object.keys(grid).at(-1)!).scrollIntoViewIfNeeded();
     await shot(page, 'boutique-bas');
-    await card('Concours directs').scrollIntoViewIfNeeded();
   });
+
+  step(
+    'shows the label and the price of every duration button whole',
+    async () => {
+      const cut = await cutTexts(page.getByRole('button', { name: / F CFA$/ }));
+      assert.deepEqual(cut, []);
+    },
+    'the duration buttons cut their texts: the label keeps the toolkit\'s side margins (app, abonnements_screen.tsx)',
+  );
 
   let paid: { paiement_id: number; reference: string };
   let paidBetween: [number, number];
@@ -199,6 +206,12 @@ describe('subscription road of a new learner', () => {
     }
     await visible(frame.getByRole('button', { name: 'Annuler', exact: true }));
     await visible(frame.getByRole('button', { name: 'Payer plus tard', exact: true }));
+    // The framed page fits the frame's width and nothing in it is cut.
+    const frameBox = (await page.locator('iframe').boundingBox())!;
+    const pageWidth = await frame.locator('html').evaluate((html) => html.scrollWidth);
+    assert.ok(pageWidth <= frameBox.width, `the checkout page is ${pageWidth} px wide in a ${frameBox.width} px frame`);
+    assert.deepEqual(await cutTexts(frame.locator('body')), []);
+    assert.deepEqual(await cutTexts(page.getByRole('heading', { name: 'Paiement sécurisé' })), []);
     await shot(page, 'checkout');
 
     callsBeforePaying = apiCalls.length;
