@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Text } from 'react-native-paper';
+import { Card, Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
 import type { Abonnement, GrilleTarifaire } from '../../models/abonnement';
@@ -139,18 +139,24 @@ function _OptionDuree({
   ouvrir: OuvrirPaiement;
 }) {
   return (
-    <Button
-      mode="contained"
-      style={[theme.composants.boutonPlein.style, styles.option]}
-      contentStyle={styles.contenuOption}
-      accessibilityLabel={`${libelle}, ${formaterMontant(montant)}`}
-      onPress={() => ouvrir(categorie, duree, montant)}
-    >
-      <View style={styles.colonneOption}>
-        <Text style={styles.libelleOption}>{libelle}</Text>
-        <Text style={styles.montantOption}>{formaterMontant(montant)}</Text>
-      </View>
-    </Button>
+    <View style={[styles.option, { backgroundColor: theme.colors.primary }]}>
+      <TouchableRipple
+        onPress={() => ouvrir(categorie, duree, montant)}
+        rippleColor="rgba(255, 255, 255, 0.24)"
+        accessibilityRole="button"
+        accessibilityLabel={`${libelle}, ${formaterMontant(montant)}`}
+        style={styles.contenuOption}
+      >
+        <View style={styles.colonneOption}>
+          <Text style={styles.libelleOption} numberOfLines={1} adjustsFontSizeToFit>
+            {libelle}
+          </Text>
+          <Text style={styles.montantOption} numberOfLines={1} adjustsFontSizeToFit>
+            {formaterMontant(montant)}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
 
@@ -162,9 +168,9 @@ const styles = StyleSheet.create({
   organismes: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   puce: { fontSize: 11, color: '#0B1B4D', fontWeight: '600' },
   options: { flexDirection: 'row', gap: 8 },
-  option: { flex: 1 },
-  contenuOption: { minHeight: 56, paddingHorizontal: 0 },
+  option: { flex: 1, borderRadius: 8, overflow: 'hidden' },
+  contenuOption: { minHeight: 56, paddingHorizontal: 4, paddingVertical: 8, justifyContent: 'center' },
   colonneOption: { alignItems: 'center' },
   libelleOption: { color: '#FFFFFF', fontWeight: '600', fontSize: 13 },
-  montantOption: { color: '#FFFFFF', fontSize: 12 },
+  montantOption: { color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'] },
 });
