@@ -7,9 +7,8 @@ import type { Page } from 'playwright-core';
  */
 export function road(page: () => Page, shot: (page: Page, step: string) => Promise<string>) {
   let broken: string | null = null;
-  /** `knownFault` marks a check of a fault not yet repaired: reported as to do, it does not stop the road. */
-  return (name: string, body: () => Promise<void>, knownFault?: string): void => {
-    it(name, knownFault ? { todo: knownFault } : {}, async (t) => {
+  return (name: string, body: () => Promise<void>): void => {
+    it(name, async (t) => {
       if (broken !== null) {
         t.skip(`an earlier step failed: ${broken}`);
         return;
@@ -17,10 +16,8 @@ export function road(page: () => Page, shot: (page: Page, step: string) => Promi
       try {
         await body();
       } catch (error) {
-        if (!knownFault) {
-          broken = name;
-          await shot(page(), 'echec').catch(() => undefined);
-        }
+        broken = name;
+        await shot(page(), 'echec').catch(() => undefined);
         throw error;
       }
     });

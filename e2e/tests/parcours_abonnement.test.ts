@@ -183,14 +183,11 @@ describe('subscription road of a new learner', () => {
     await shot(page, 'boutique-bas');
   });
 
-  step(
-    'shows the label and the price of every duration button whole',
-    async () => {
-      const cut = await cutTexts(page.getByRole('button', { name: / F CFA$/ }));
-      assert.deepEqual(cut, []);
-    },
-    'the duration buttons cut their texts: the label keeps the toolkit\'s side margins (app, abonnements_screen.tsx)',
-  );
+  step('shows the label and the price of every duration button whole', async () => {
+    const options = page.getByRole('button', { name: / F CFA$/ });
+    assert.equal(await options.count(), Object.values(grid).reduce((n, prices) => n + Object.keys(prices).length, 0));
+    assert.deepEqual(await cutTexts(options), []);
+  });
 
   let paid: { paiement_id: number; reference: string };
   let paidBetween: [number, number];
