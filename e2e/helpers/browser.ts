@@ -1,37 +1,15 @@
-import { accessSync, constants, mkdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium.mjs';
 import { ARTIFACTS_DIR } from './paths.ts';
 import { TIMEOUT_MS } from './ui.ts';
 
-function isExecutable(file: string): boolean {
-  try {
-    if (!statSync(file).isFile()) return false;
-    if (process.platform !== 'win32') accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH (the same rule as npm test). */
+/** The Chromium that npm test found, by the same rule (CHROMIUM_PATH, else the PATH). */
 export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (isExecutable(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH is set to "${configured}", which is not an executable file.`);
-  }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  const extensions = process.platform === 'win32' ? (env.PATHEXT ?? '.EXE').split(';') : [''];
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      for (const extension of extensions) {
-        const file = path.join(dir, name + extension);
-        if (isExecutable(file)) return file;
-      }
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium ("apt-get install chromium") or set CHROMIUM_PATH.');
+  const found = findChromium(env);
+  if (found.path) return found.path;
+  throw new Error(`No Chromium found (${found.reason}): install Debian's chromium ("apt-get install chromium") or set CHROMIUM_PATH.`);
 }
 
 export async function launchBrowser(): Promise<Browser> {
