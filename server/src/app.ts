@@ -13,6 +13,7 @@ import { webClient } from './pages/web_client.ts';
 import { abonnementRoutes } from './routes/abonnements.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { authRoutes } from './routes/auth.ts';
+import { concoursRoutes } from './routes/concours.ts';
 import { paiementRoutes } from './routes/paiements.ts';
 
 export interface AppOptions {
@@ -60,6 +61,7 @@ export async function buildApp({ db, config, clock = Date.now, throttle }: AppOp
   await app.register(accountRoutes);
   await app.register(abonnementRoutes);
   await app.register(paiementRoutes);
+  await app.register(concoursRoutes);
   await app.register(passwordResetPages);
   await app.register(checkoutPages);
   await app.register(outboxPage);

@@ -2,6 +2,7 @@ import type { Db } from '../database.ts';
 import { countUsers } from '../users.ts';
 import { prepareAccounts } from './accounts.ts';
 import { seedSubscriptions } from './abonnements.ts';
+import { seedQuiz } from './quiz.ts';
 
 export interface SeedOptions {
   password: string;
@@ -9,9 +10,10 @@ export interface SeedOptions {
 }
 
 /**
- * Fills what is empty with the demo content: the accounts when there are none, the catalogue when it
- * is missing (a database made before it existed gets it too). Safe at every start. Slow work (password
- * hashes) happens first; the rows then go in one transaction. True when anything was added.
+ * Fills what is empty with the demo content: the accounts when there are none, the catalogue and the
+ * question bank when they are missing (a database made before they existed gets them too). Safe at
+ * every start. Slow work (password hashes) happens first; the rows then go in one transaction. True
+ * when anything was added.
  */
 export async function seedDatabase(db: Db, { password, now = Date.now() }: SeedOptions): Promise<boolean> {
   const accounts = countUsers(db) === 0 ? await prepareAccounts(password) : null;
@@ -22,6 +24,7 @@ export async function seedDatabase(db: Db, { password, now = Date.now() }: SeedO
       seeded = true;
     }
     if (seedSubscriptions(db, now)) seeded = true;
+    if (seedQuiz(db)) seeded = true;
     return seeded;
   })();
 }

@@ -1,0 +1,35 @@
+/** The demo question bank's shapes, and helpers that keep its files readable. */
+
+export interface QuestionSeed {
+  question: string;
+  /** Propositions A to D by position; null where a letter is skipped. */
+  props: readonly (string | null)[];
+  reponse: string;
+  comment: string | null;
+}
+
+export interface SujetSeed {
+  nom: string;
+  questions: readonly QuestionSeed[];
+}
+
+/** One node of a type's tree; only the nodes of the type's last level carry subjects. */
+export interface NoeudSeed {
+  label: string;
+  enfants?: readonly NoeudSeed[];
+  sujets?: readonly SujetSeed[];
+}
+
+export interface ArbreSeed {
+  type: string;
+  racines: readonly NoeudSeed[];
+}
+
+export function q(question: string, props: readonly (string | null)[], reponse: string, comment: string | null = null): QuestionSeed {
+  return { question, props, reponse, comment };
+}
+
+/** An equation image of the CodeCogs service, in the SVG form the client turns into PNG. */
+export function eq(latex: string): string {
+  return `<img src="https://latex.codecogs.com/svg.image?${latex.replace(/ /g, '%20')}" />`;
+}
