@@ -2,6 +2,7 @@ import { ApiClient } from '../api/api_client';
 import { AbonnementService } from '../api/abonnement_service';
 import { AuthService } from '../api/auth_service';
 import { PaiementService } from '../api/paiement_service';
+import { QuizService } from '../api/quiz_service';
 import { DonneesInscription, User } from '../models/user';
 import { Compteur, entree, Observable } from './registre';
 
@@ -62,6 +63,7 @@ export const apiClientProvider = entree('apiClientProvider', () => new ApiClient
 export const authServiceProvider = entree('authServiceProvider', (lire) => new AuthService(lire(apiClientProvider)));
 export const authProvider = entree('authProvider', (lire) => new AuthNotifier(lire(authServiceProvider)));
 
+export const quizServiceProvider = entree('quizServiceProvider', (lire) => new QuizService(lire(apiClientProvider)));
 export const abonnementServiceProvider = entree(
   'abonnementServiceProvider',
   (lire) => new AbonnementService(lire(apiClientProvider)),

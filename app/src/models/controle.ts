@@ -1,0 +1,30 @@
+import { z } from 'zod';
+
+import { decoder, entier } from './decodage';
+
+const schemaControle = z.object({
+  id: entier(),
+  duree_total: entier(),
+  duree_consommee: entier(),
+  duree_restante: entier(),
+});
+
+/** The learner's monthly time quota, in whole seconds. */
+export class Controle {
+  private constructor(
+    readonly id: number,
+    readonly duree_total: number,
+    readonly duree_consommee: number,
+    readonly duree_restante: number,
+  ) {}
+
+  static fromJson(json: unknown): Controle {
+    const c = decoder('Controle', schemaControle, json);
+    return new Controle(c.id, c.duree_total, c.duree_consommee, c.duree_restante);
+  }
+
+  /** The remaining quota in seconds (negative when overspent). */
+  get restante(): number {
+    return this.duree_restante;
+  }
+}

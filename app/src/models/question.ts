@@ -1,0 +1,111 @@
+import { z } from 'zod';
+
+import { Controle } from './controle';
+import { decoder, entier } from './decodage';
+
+const schemaQuestion = z.object({
+  id: entier(),
+  numero: entier(),
+  question: z.string(),
+  prop_1: z.string().nullish(),
+  prop_2: z.string().nullish(),
+  prop_3: z.string().nullish(),
+  prop_4: z.string().nullish(),
+  reponse: z.string().nullish(),
+  comment: z.string().nullish(),
+});
+
+export type Lettre = 'A' | 'B' | 'C' | 'D';
+const LETTRES: readonly Lettre[] = ['A', 'B', 'C', 'D'];
+
+/** A question with up to four propositions, lettered by position. */
+export class Question {
+  readonly id: number;
+  readonly numero: number;
+  readonly question: string;
+  readonly prop_1: string | null;
+  readonly prop_2: string | null;
+  readonly prop_3: string | null;
+  readonly prop_4: string | null;
+  /** The right letters, such as "AC". */
+  readonly reponse: string | null;
+  readonly comment: string | null;
+
+  private constructor(q: z.output<typeof schemaQuestion>) {
+    this.id = q.id;
+    this.numero = q.numero;
+    this.question = q.question;
+    this.prop_1 = q.prop_1 ?? null;
+    this.prop_2 = q.prop_2 ?? null;
+    this.prop_3 = q.prop_3 ?? null;
+    this.prop_4 = q.prop_4 ?? null;
+    this.reponse = q.reponse ?? null;
+    this.comment = q.comment ?? null;
+  }
+
+  static fromJson(json: unknown): Question {
+    return new Question(decoder('Question', schemaQuestion, json));
+  }
+
+  static listeFromJson(json: unknown): Question[] {
+    return decoder('Questions', z.array(z.unknown()), json).map((element) => Question.fromJson(element));
+  }
+
+  /** The present propositions; a letter stays with its position, so letters can skip. */
+  get propositions(): Array<{ lettre: Lettre; texte: string }> {
+    const textes = [this.prop_1, this.prop_2, this.prop_3, this.prop_4];
+    return textes.flatMap((texte, i) => (texte === null ? [] : [{ lettre: LETTRES[i]!, texte }]));
+  }
+}
+
+const schemaDemarrage = z.object({ concours_id: entier(), controle: z.unknown(), questions: z.unknown() });
+
+/** The reply to the start of a quiz. */
+export class DemarrageQuiz {
+  private constructor(
+    readonly concours_id: number,
+    readonly controle: Controle,
+    readonly questions: readonly Question[],
+  ) {}
+
+  static fromJson(json: unknown): DemarrageQuiz {
+    const d = decoder('DemarrageQuiz', schemaDemarrage, json);
+    return new DemarrageQuiz(d.concours_id, Controle.fromJson(d.controle), Question.listeFromJson(d.questions));
+  }
+}
+
+/** The letters ticked for one question: in ticking order, "" once all were unticked, null if never touched. */
+export class ReponseSoumise {
+  constructor(
+    readonly question_id: number,
+    readonly choix: string | null,
+  ) {}
+
+  toJson(): { question_id: number; choix: string | null } {
+    return { question_id: this.question_id, choix: this.choix };
+  }
+}
+
+const schemaResultat = z.object({
+  note: entier(),
+  total_questions: entier(),
+  note_id: entier(),
+  controle: z.unknown(),
+  correction: z.unknown(),
+});
+
+/** The mark, the quota after submission and the corrected questions. */
+export class ResultatQuiz {
+  private constructor(
+    readonly note: number,
+    readonly total_questions: number,
+    readonly note_id: number,
+    readonly controle: Controle,
+    readonly correction: readonly Question[],
+  ) {}
+
+  static fromJson(json: unknown): ResultatQuiz {
+    const r = decoder('ResultatQuiz', schemaResultat, json);
+    return new ResultatQuiz(r.note, r.total_questions, r.note_id, Controle.fromJson(r.controle), Question.listeFromJson(r.correction));
+  }
+}
