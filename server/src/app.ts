@@ -15,6 +15,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { authRoutes } from './routes/auth.ts';
 import { concoursRoutes } from './routes/concours.ts';
 import { paiementRoutes } from './routes/paiements.ts';
+import { quizRoutes } from './routes/quiz.ts';
 
 export interface AppOptions {
   db: Db;
@@ -62,6 +63,7 @@ export async function buildApp({ db, config, clock = Date.now, throttle }: AppOp
   await app.register(abonnementRoutes);
   await app.register(paiementRoutes);
   await app.register(concoursRoutes);
+  await app.register(quizRoutes);
   await app.register(passwordResetPages);
   await app.register(checkoutPages);
   await app.register(outboxPage);

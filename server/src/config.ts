@@ -20,6 +20,8 @@ export interface Config {
   outboxPage: boolean;
   /** Fastify log level; "silent" turns the logger off. */
   logLevel: string;
+  /** Quiz time a learner gets each calendar month, in seconds. */
+  quizMonthlyQuotaSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +49,16 @@ function port(env: Env): number {
   return n;
 }
 
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n <= 0) {
+    throw new Error(`${name} doit être un entier strictement positif (reçu : ${value}).`);
+  }
+  return n;
+}
+
 function publicUrl(env: Env): string | null {
   const value = text(env, 'PUBLIC_URL');
   if (value === undefined) return null;
@@ -70,6 +82,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrl(env),
     outboxPage: flag(env, 'OUTBOX_PAGE', true),
     logLevel: text(env, 'LOG_LEVEL') ?? 'silent',
+    quizMonthlyQuotaSeconds: positiveInteger(env, 'QUIZ_MONTHLY_QUOTA_SECONDS', 10 * 60 * 60),
   };
 }
 

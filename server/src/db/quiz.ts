@@ -1,0 +1,118 @@
+import type { Db } from './database.ts';
+
+export interface ControleRow {
+  id: number;
+  user_id: number;
+  mois: string;
+  duree_total: number;
+  duree_consommee: number;
+  created_at: string;
+}
+
+export interface QuizSessionRow {
+  id: number;
+  user_id: number;
+  controle_id: number;
+  sujet_id: number;
+  started_at: string;
+  question_ids: string;
+  submitted_at: string | null;
+}
+
+/** "2026-03": the calendar month of the instant in UTC, the service's zone. */
+export function moisOf(now: number): string {
+  return new Date(now).toISOString().slice(0, 7);
+}
+
+export function controleJson(c: ControleRow): { id: number; duree_total: number; duree_consommee: number; duree_restante: number } {
+  return {
+    id: c.id,
+    duree_total: c.duree_total,
+    duree_consommee: c.duree_consommee,
+    duree_restante: c.duree_total - c.duree_consommee,
+  };
+}
+
+export function findControle(db: Db, id: number): ControleRow | undefined {
+  return db.prepare('SELECT * FROM controles WHERE id = ?').get(id) as ControleRow | undefined;
+}
+
+/** The learner's record for the month of `now`, created with the quota in force when it is missing. */
+export function controleDuMois(db: Db, userId: number, now: number, quotaSeconds: number): ControleRow {
+  const mois = moisOf(now);
+  db.prepare(
+    `INSERT INTO controles (user_id, mois, duree_total, duree_consommee, created_at) VALUES (?, ?, ?, 0, ?)
+     ON CONFLICT (user_id, mois) DO NOTHING`,
+  ).run(userId, mois, quotaSeconds, new Date(now).toISOString());
+  return db.prepare('SELECT * FROM controles WHERE user_id = ? AND mois = ?').get(userId, mois) as ControleRow;
+}
+
+export function insertQuizSession(
+  db: Db,
+  row: { user_id: number; controle_id: number; sujet_id: number; question_ids: readonly number[] },
+  now: number,
+): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO quiz_sessions (user_id, controle_id, sujet_id, started_at, question_ids) VALUES (?, ?, ?, ?, ?)')
+    .run(row.user_id, row.controle_id, row.sujet_id, new Date(now).toISOString(), JSON.stringify(row.question_ids));
+  return Number(lastInsertRowid);
+}
+
+/**
+ * The learner's quiz of that subject on that record, when it is still open: only the last one started
+ * counts, so a quiz left for a newer start can no longer be handed in.
+ */
+export function findOpenQuizSession(db: Db, userId: number, controleId: number, sujetId: number): QuizSessionRow | undefined {
+  const last = db
+    .prepare(
+      `SELECT * FROM quiz_sessions
+        WHERE user_id = ? AND controle_id = ? AND sujet_id = ?
+        ORDER BY started_at DESC, id DESC LIMIT 1`,
+    )
+    .get(userId, controleId, sujetId) as QuizSessionRow | undefined;
+  return last && last.submitted_at === null ? last : undefined;
+}
+
+export function sessionQuestionIds(session: QuizSessionRow): number[] {
+  return (JSON.parse(session.question_ids) as unknown[]).filter((id): id is number => Number.isInteger(id));
+}
+
+/** The letters of a choice or an answer as a set: case, order and repeats do not matter. */
+export function lettres(text: string | null): Set<string> {
+  return new Set((text ?? '').toUpperCase().split(''));
+}
+
+/** Right only when exactly the right propositions are ticked; nothing ticked is wrong. */
+export function estJuste(choix: string | null, reponse: string): boolean {
+  const choisies = lettres(choix);
+  const justes = lettres(reponse);
+  return choisies.size > 0 && choisies.size === justes.size && [...choisies].every((l) => justes.has(l));
+}
+
+/**
+ * The seconds to charge: what the client counted, never more than the time since the start, and never
+ * past what remains of the month's quota.
+ */
+export function dureeImputee(declaree: number, startedAt: string, now: number, controle: ControleRow): number {
+  const ecoulee = Math.max(0, Math.floor((now - Date.parse(startedAt)) / 1000));
+  const restante = Math.max(0, controle.duree_total - controle.duree_consommee);
+  return Math.max(0, Math.min(declaree, ecoulee, restante));
+}
+
+/** Hands the quiz in: closes the session, charges the time, stores the mark. Null when it was already handed in. */
+export function rendreQuiz(
+  db: Db,
+  { session, controle, secondes, note, total }: { session: QuizSessionRow; controle: ControleRow; secondes: number; note: number; total: number },
+  now: number,
+): { noteId: number; controle: ControleRow } | null {
+  return db.transaction(() => {
+    const stamp = new Date(now).toISOString();
+    const closed = db.prepare('UPDATE quiz_sessions SET submitted_at = ? WHERE id = ? AND submitted_at IS NULL').run(stamp, session.id);
+    if (closed.changes !== 1) return null;
+    db.prepare('UPDATE controles SET duree_consommee = min(duree_total, duree_consommee + ?) WHERE id = ?').run(secondes, controle.id);
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO notes (user_id, sujet_id, quiz_session_id, note, total_questions, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(session.user_id, session.sujet_id, session.id, note, total, stamp);
+    return { noteId: Number(lastInsertRowid), controle: findControle(db, controle.id) as ControleRow };
+  })();
+}

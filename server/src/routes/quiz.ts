@@ -1,0 +1,244 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, requireUser } from '../auth/bearer.ts';
+import { findActiveAbonnement, type TypeConcoursRow } from '../db/abonnements.ts';
+import {
+  CHAMPS,
+  cheminDuSujet,
+  findSujetByNom,
+  listQuestions,
+  questionCorrigeeJson,
+  questionJson,
+  questionsByIds,
+  suivreSelection,
+  typeConcoursOr404,
+  TYPES_REVISION,
+  type Selection,
+  type SujetRow,
+} from '../db/concours.ts';
+import type { Db } from '../db/database.ts';
+import {
+  controleDuMois,
+  controleJson,
+  dureeImputee,
+  estJuste,
+  findControle,
+  findOpenQuizSession,
+  insertQuizSession,
+  rendreQuiz,
+  sessionQuestionIds,
+} from '../db/quiz.ts';
+import { ApiError, validationFailed } from '../http/errors.ts';
+import { bodyOf, Validator, type Body } from '../http/validation.ts';
+
+const LIBELLES: Record<(typeof CHAMPS)[number], string> = {
+  categorie: 'La catégorie',
+  sous_categorie: 'La sous-catégorie',
+  niveau: 'Le niveau',
+};
+
+interface Demande {
+  concours: string;
+  selection: Selection;
+  test: string;
+}
+
+/** A key the client always sends, as a text or null. */
+function texteOuNull(v: Validator, body: Body, field: string, label: string): string | null {
+  if (!(field in body)) {
+    v.add(field, `${label} doit figurer dans la requête (null s’il ne s’applique pas).`);
+    return null;
+  }
+  const raw = body[field];
+  if (raw === null) return null;
+  if (typeof raw !== 'string') {
+    v.add(field, `${label} doit être un texte ou null.`);
+    return null;
+  }
+  return raw;
+}
+
+function entier(v: Validator, body: Body, field: string, label: string, min: number): number {
+  const raw = body[field];
+  if (raw === undefined || raw === null) {
+    v.add(field, `${label} est obligatoire.`);
+    return 0;
+  }
+  if (typeof raw !== 'number' || !Number.isSafeInteger(raw) || raw < min) {
+    v.add(field, min > 0 ? `${label} doit être un entier strictement positif.` : `${label} doit être un nombre entier de secondes, positif ou nul.`);
+    return 0;
+  }
+  return raw;
+}
+
+function lireDemande(v: Validator, body: Body): Demande {
+  const concours = v.text('concours', { label: 'Le type de concours' });
+  const selection = Object.fromEntries(CHAMPS.map((champ) => [champ, texteOuNull(v, body, champ, LIBELLES[champ])])) as Selection;
+  const test = v.text('test', { label: 'Le sujet' });
+  return { concours, selection, test };
+}
+
+interface Reponse {
+  question_id: number;
+  choix: string | null;
+}
+
+const CHOIX = /^[A-Da-d]*$/;
+
+function lireReponses(v: Validator, body: Body): Reponse[] {
+  const raw = body.answers;
+  if (raw === undefined || raw === null) {
+    v.add('answers', 'Les réponses sont obligatoires.');
+    return [];
+  }
+  if (!Array.isArray(raw)) {
+    v.add('answers', 'Les réponses doivent être une liste.');
+    return [];
+  }
+  const reponses: Reponse[] = [];
+  const vues = new Set<number>();
+  raw.forEach((item: unknown, i) => {
+    const at = `answers.${i}`;
+    const rang = `la réponse n° ${i + 1}`;
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      v.add(at, `${rang[0]!.toUpperCase()}${rang.slice(1)} doit être un objet.`);
+      return;
+    }
+    const { question_id: id, choix } = item as Record<string, unknown>;
+    let ok = true;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      v.add(`${at}.question_id`, `La question de ${rang} doit être désignée par un identifiant entier.`);
+      ok = false;
+    } else if (vues.has(id)) {
+      v.add(`${at}.question_id`, `La question ${id} a reçu plusieurs réponses.`);
+      ok = false;
+    }
+    if (choix === undefined) {
+      v.add(`${at}.choix`, `Le choix de ${rang} doit figurer dans la requête (null si la question n’a pas été touchée).`);
+      ok = false;
+    } else if (choix !== null && (typeof choix !== 'string' || !CHOIX.test(choix))) {
+      v.add(`${at}.choix`, `Le choix de ${rang} ne peut contenir que les lettres A, B, C et D.`);
+      ok = false;
+    }
+    if (ok) {
+      vues.add(id as number);
+      reponses.push({ question_id: id as number, choix: choix as string | null });
+    }
+  });
+  return reponses;
+}
+
+const sujetIntrouvable = (test: string): ApiError => new ApiError(404, `Le sujet « ${test} » est introuvable pour ce choix.`);
+
+/** The subject at the end of a complete drill-down. */
+function sujetDuChemin(db: Db, demande: Demande): { type: TypeConcoursRow; sujet: SujetRow } {
+  const type = typeConcoursOr404(db, demande.concours);
+  const destination = suivreSelection(db, type, demande.selection);
+  if (destination.kind === 'niveau') {
+    const { champ, label } = destination.niveau;
+    throw validationFailed({ [champ]: [`Choisissez « ${label} » avant de lancer le quiz.`] });
+  }
+  const sujet = findSujetByNom(db, type.id, demande.test);
+  if (!sujet || sujet.option_id !== destination.optionId) throw sujetIntrouvable(demande.test);
+  return { type, sujet };
+}
+
+function exigerAbonnement(db: Db, userId: number, type: TypeConcoursRow, now: number, pour: string): void {
+  if (!findActiveAbonnement(db, userId, type.id, now)) {
+    throw new ApiError(403, `Un abonnement actif à « ${type.nom} » est nécessaire pour ${pour}.`);
+  }
+}
+
+export async function quizRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/quiz/start', { preHandler: authenticate }, async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const v = new Validator(body);
+    const demande = lireDemande(v, body);
+    v.assertValid();
+
+    const { db, clock, settings } = request.server;
+    const now = clock();
+    const { type, sujet } = sujetDuChemin(db, demande);
+    exigerAbonnement(db, user.id, type, now, 'ce quiz');
+
+    return db.transaction(() => {
+      const controle = controleDuMois(db, user.id, now, settings.quizMonthlyQuotaSeconds);
+      if (controle.duree_total - controle.duree_consommee <= 0) {
+        throw new ApiError(403, 'Votre quota mensuel de quiz est épuisé. Il sera renouvelé le 1er du mois prochain.');
+      }
+      const questions = listQuestions(db, sujet.id);
+      insertQuizSession(db, { user_id: user.id, controle_id: controle.id, sujet_id: sujet.id, question_ids: questions.map((q) => q.id) }, now);
+      return { concours_id: type.id, controle: controleJson(controle), questions: questions.map(questionJson) };
+    })();
+  });
+
+  app.post('/api/quiz/submit', { preHandler: authenticate }, async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const v = new Validator(body);
+    const controleId = entier(v, body, 'controle_id', 'L’identifiant du contrôle', 1);
+    const demande = lireDemande(v, body);
+    const declaree = entier(v, body, 'duree_consommee', 'La durée consommée', 0);
+    const reponses = lireReponses(v, body);
+    v.assertValid();
+
+    const { db, clock } = request.server;
+    const now = clock();
+    const controle = findControle(db, controleId);
+    // Another learner's record is answered like a missing one.
+    if (!controle || controle.user_id !== user.id) throw new ApiError(404, 'Contrôle introuvable.');
+    const { sujet } = sujetDuChemin(db, demande);
+    const pasEnCours = (): ApiError =>
+      new ApiError(409, `Aucun quiz en cours sur « ${sujet.nom} » : relancez-le avant d’envoyer vos réponses.`);
+    const session = findOpenQuizSession(db, user.id, controle.id, sujet.id);
+    if (!session) throw pasEnCours();
+
+    const ids = sessionQuestionIds(session);
+    const prevues = new Set(ids);
+    const etrangeres: Record<string, string[]> = {};
+    reponses.forEach((r, i) => {
+      if (!prevues.has(r.question_id)) etrangeres[`answers.${i}.question_id`] = [`La question ${r.question_id} ne fait pas partie de ce quiz.`];
+    });
+    if (Object.keys(etrangeres).length > 0) throw validationFailed(etrangeres);
+
+    const choix = new Map(reponses.map((r) => [r.question_id, r.choix]));
+    const questions = questionsByIds(db, ids);
+    const note = questions.filter((q) => estJuste(choix.get(q.id) ?? null, q.reponse)).length;
+    const rendu = rendreQuiz(
+      db,
+      { session, controle, secondes: dureeImputee(declaree, session.started_at, now, controle), note, total: questions.length },
+      now,
+    );
+    if (!rendu) throw pasEnCours();
+    return {
+      note,
+      total_questions: questions.length,
+      note_id: rendu.noteId,
+      controle: controleJson(rendu.controle),
+      correction: questions.map(questionCorrigeeJson),
+    };
+  });
+
+  app.post('/api/quiz/revision', { preHandler: authenticate }, async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const v = new Validator(body);
+    const demande = lireDemande(v, body);
+    v.assertValid();
+
+    const { db, clock } = request.server;
+    const type = typeConcoursOr404(db, demande.concours);
+    if (!TYPES_REVISION.includes(type.nom)) {
+      throw validationFailed({ concours: [`La révision n’est proposée que pour les accompagnements finaux ; « ${type.nom} » se travaille en quiz.`] });
+    }
+    exigerAbonnement(db, user.id, type, clock(), 'cette révision');
+    const sujet = findSujetByNom(db, type.id, demande.test);
+    if (!sujet) throw sujetIntrouvable(demande.test);
+    // The client sends no path; one that is sent must still lead to this subject.
+    const chemin = cheminDuSujet(db, sujet);
+    if (CHAMPS.some((champ) => demande.selection[champ] !== null && demande.selection[champ] !== chemin[champ])) {
+      throw sujetIntrouvable(demande.test);
+    }
+    return { questions: listQuestions(db, sujet.id).map(questionCorrigeeJson) };
+  });
+}
