@@ -20,6 +20,11 @@ import { CheckoutWebviewScreen } from './screens/paiements/checkout_webview_scre
 import { PaiementAbonnementScreen } from './screens/paiements/paiement_abonnement_screen';
 import { ChangerMotDePasseScreen } from './screens/parametres/changer_mot_de_passe_screen';
 import { NotificationsScreen } from './screens/parametres/notifications_screen';
+import { DocumentsScreen } from './screens/quiz/documents_screen';
+import { NiveauScreen } from './screens/quiz/niveau_screen';
+import { QuizScreen } from './screens/quiz/quiz_screen';
+import { RevisionScreen } from './screens/quiz/revision_screen';
+import { SessionsCBScreen } from './screens/concours_blanc/sessions_cb_screen';
 import { construireTheme, FOND } from './theme/app_theme';
 import { FournisseurAnnonce } from './widgets/annonce';
 
@@ -58,6 +63,11 @@ export function VelorinFormationApp() {
               />
               <Pile.Screen name="Live" component={LiveScreen} />
               <Pile.Screen name="Notifications" component={NotificationsScreen} />
+              <Pile.Screen name="Niveau" component={NiveauScreen} />
+              <Pile.Screen name="Quiz" component={QuizScreen} />
+              <Pile.Screen name="Revision" component={RevisionScreen} />
+              <Pile.Screen name="Documents" component={DocumentsScreen} />
+              <Pile.Screen name="SessionsCB" component={SessionsCBScreen} />
             </Pile.Navigator>
           </NavigationContainer>
         </FournisseurAnnonce>

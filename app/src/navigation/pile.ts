@@ -10,7 +10,20 @@ export type ParamsPile = {
   Abonnements: undefined;
   PaiementAbonnement: { categorie: string; duree: string; montant: number };
   CheckoutWebview: { url: string; cle: string };
-  Live: undefined;
+  Live: { concours?: string } | undefined;
+  Niveau: {
+    titre: string;
+    concours: string;
+    categorie: string | null;
+    sous_categorie: string | null;
+    niveau: string | null;
+    /** What a chosen subject opens: a quiz, or the revision list. */
+    final: 'quiz' | 'revision';
+  };
+  Quiz: { concours: string; categorie: string | null; sous_categorie: string | null; niveau: string | null; test: string };
+  Revision: { concours: string; test: string };
+  Documents: { concours: string };
+  SessionsCB: { concours: string };
   Notifications: undefined;
 };
 

@@ -34,6 +34,6 @@ test('les onglets restent vivants: la page quittée garde son état', async () =
   await choisirOnglet('Accueil');
   await choisirOnglet('Paramètres');
   expect(await screen.findByRole('button', { name: 'Déconnexion' })).toBeTruthy();
-  // Only the start-up restore reached the server: no tab reloaded anything.
-  expect(serveur.requetes.map((requete) => requete.chemin)).toEqual(['/api/accounts/me']);
+  // The restore and the catalogue's one load at the shell's creation: switching tabs reloads nothing.
+  expect(serveur.requetes.map((requete) => requete.chemin)).toEqual(['/api/accounts/me', '/api/concours/types']);
 });

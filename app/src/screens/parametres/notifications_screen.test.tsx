@@ -12,6 +12,7 @@ test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture �
     await screen.findByRole('switch', { name: 'Messages' });
   };
   await ouvrir();
+  const avant = serveur.requetes.length;
   const titres = ['Messages', 'Résultats de tests', 'Cours en direct', 'Abonnements'];
   for (const titre of titres) expect(screen.getByRole('switch', { name: titre })).toBeChecked();
   fireEvent.press(screen.getByRole('switch', { name: 'Messages' }));
@@ -19,6 +20,6 @@ test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture �
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   await ouvrir();
   expect(screen.getByRole('switch', { name: 'Messages' })).toBeChecked();
-  expect(serveur.requetes.map((r) => r.chemin)).toEqual(['/api/accounts/me']);
+  expect(serveur.requetes).toHaveLength(avant);
   await serveur.fermer();
 });

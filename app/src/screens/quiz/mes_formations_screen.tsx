@@ -1,7 +1,229 @@
-import { BarreApplication } from '../../widgets/barre_application';
-import { Ecran } from '../../widgets/ecran';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-// Its content comes with its own feature; until then the screen is its title.
-export function MesFormationsScreen() {
-  return <Ecran barre={<BarreApplication titre="Formations" />} />;
+import { useChargement } from '../../hooks/use_chargement';
+import type { Abonnement } from '../../models/abonnement';
+import type { TypeConcours } from '../../models/concours';
+import { formaterDate } from '../../models/date_serveur';
+import { useNavigationPile, type NavigationPile } from '../../navigation/pile';
+import {
+  abonnementServiceProvider,
+  abonnementsRefreshProvider,
+  quizServiceProvider,
+  useListen,
+  useRead,
+} from '../../providers/providers';
+import { MARINE } from '../../theme/app_theme';
+import { BarreApplication } from '../../widgets/barre_application';
+import { Bouton } from '../../widgets/bouton';
+import { BoutonNav, type NomIcone } from '../../widgets/bouton_nav';
+import { Ecran } from '../../widgets/ecran';
+import { VueChargement } from '../../widgets/vue_chargement';
+
+const TYPES_FINAUX = ['Accompagnement final Concours directs', 'Accompagnement final Concours professionnels'];
+
+export function _icone(nom: string): NomIcone {
+  switch (nom) {
+    case 'Culture générale':
+      return 'earth';
+    case 'Concours directs':
+      return 'school-outline';
+    case 'Concours professionnels':
+      return 'briefcase-outline';
+    case 'Concours spécifique':
+      return 'star-outline';
+    case 'Accompagnement final Concours directs':
+    case 'Accompagnement final Concours professionnels':
+      return 'book-open-page-variant-outline';
+    default:
+      return 'book-open-outline';
+  }
 }
+
+const LIBELLES_DUREE: Record<string, string> = {
+  an: 'Abonnement 1 an',
+  mois: 'Abonnement 1 mois',
+  jour: 'Abonnement 1 jour',
+  session: 'Session',
+};
+
+export function sousTitreAbonnement(abonnement: Abonnement): string {
+  const duree = LIBELLES_DUREE[abonnement.duree] ?? abonnement.duree;
+  return `${duree} · ${formaterDate(abonnement.date_debut)} → ${formaterDate(abonnement.date_fin)}`;
+}
+
+/** The "Formations" tab: the types the learner holds an active subscription to. */
+export function MesFormationsScreen() {
+  const lire = useRead();
+  const navigation = useNavigationPile();
+  const [choisi, setChoisi] = useState<string | null>(null);
+  const { etat, recharger: _rafraichir } = useChargement(async function _charger() {
+    const types = await lire(quizServiceProvider).listerTypes();
+    const abonnements = await lire(abonnementServiceProvider).mesAbonnements();
+    // A later active subscription of a type replaces an earlier one.
+    const actifs = new Map<string, Abonnement>();
+    for (const abonnement of abonnements) if (abonnement.actif) actifs.set(abonnement.type_concours, abonnement);
+    return { types, actifs };
+  });
+  useListen(abonnementsRefreshProvider, () => void _rafraichir());
+
+  return (
+    <Ecran barre={<BarreApplication titre="Formations" />}>
+      <VueChargement etat={etat} rafraichir={_rafraichir}>
+        {({ types, actifs }) => _liste(types, actifs, navigation, setChoisi)}
+      </VueChargement>
+      <Portal>
+        <Modal visible={choisi !== null} onDismiss={() => setChoisi(null)} contentContainerStyle={styles.feuille}>
+          {choisi ? _contenuOptions(choisi, navigation, () => setChoisi(null)) : null}
+        </Modal>
+      </Portal>
+    </Ecran>
+  );
+}
+
+function _liste(
+  types: readonly TypeConcours[],
+  actifs: ReadonlyMap<string, Abonnement>,
+  navigation: NavigationPile,
+  afficherOptions: (nom: string) => void,
+) {
+  const visibles = types.filter((type) => actifs.has(type.nom));
+  if (visibles.length === 0) return _vueVide(navigation);
+  return visibles.map((type) => (
+    <BoutonNav
+      key={type.nom}
+      icone={_icone(type.nom)}
+      titre={type.nom}
+      sousTitre={sousTitreAbonnement(actifs.get(type.nom)!)}
+      onPress={() => afficherOptions(type.nom)}
+    />
+  ));
+}
+
+function _vueVide(navigation: NavigationPile) {
+  return (
+    <View style={styles.vide}>
+      <MaterialCommunityIcons name="book-open-outline" size={64} color={MARINE} />
+      <Text variant="bodyLarge" style={styles.centre}>
+        Vous n&apos;êtes abonné à aucune formation pour le moment.
+      </Text>
+      <Bouton icone="cash-multiple" libelle="Découvrir les abonnements" onPress={() => navigation.push('Abonnements')} />
+    </View>
+  );
+}
+
+interface Action {
+  icone: NomIcone;
+  titre: string;
+  sousTitre: string;
+  fond: string;
+  texte?: string;
+  ouvrir: () => void;
+}
+
+function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => void) {
+  const final = TYPES_FINAUX.includes(nom);
+  const niveau = (cible: 'quiz' | 'revision') => () =>
+    navigation.push('Niveau', { titre: nom, concours: nom, categorie: null, sous_categorie: null, niveau: null, final: cible });
+  const actions: Action[] = [
+    final
+      ? {
+          icone: 'book-open-page-variant-outline',
+          titre: 'RÉVISION',
+          sousTitre: 'Questions avec réponses et commentaires',
+          fond: '#6A1B9A',
+          ouvrir: niveau('revision'),
+        }
+      : {
+          icone: 'head-question-outline',
+          titre: 'QUIZ',
+          sousTitre: 'Questions et exercices pratiques',
+          fond: '#132970',
+          ouvrir: niveau('quiz'),
+        },
+    {
+      icone: 'video-outline',
+      titre: 'LIVE',
+      sousTitre: 'Cours en direct avec formateurs',
+      fond: '#0E7C4A',
+      ouvrir: () => navigation.push('Live', { concours: nom }),
+    },
+    {
+      icone: 'file-pdf-box',
+      titre: 'DOC',
+      sousTitre: 'Supports de cours au format PDF',
+      fond: '#B71C1C',
+      ouvrir: () => navigation.push('Documents', { concours: nom }),
+    },
+  ];
+  if (!final) {
+    actions.push({
+      icone: 'medal-outline',
+      titre: 'CONCOURS BLANC',
+      sousTitre: 'Sessions de composition et classements',
+      fond: '#E0A800',
+      texte: '#000000',
+      ouvrir: () => navigation.push('SessionsCB', { concours: nom }),
+    });
+  }
+  return (
+    <View style={styles.options}>
+      <Text variant="titleMedium" style={[styles.centre, styles.gras]}>
+        {nom}
+      </Text>
+      {actions.map((action) => (
+        <_BoutonAction
+          key={action.titre}
+          {...action}
+          onPress={() => {
+            fermer();
+            action.ouvrir();
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+function _BoutonAction({ icone, titre, sousTitre, fond, texte = '#FFFFFF', onPress }: Action & { onPress: () => void }) {
+  return (
+    <View style={[styles.action, { backgroundColor: fond }]}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={titre}
+        accessibilityHint={sousTitre}
+        rippleColor="rgba(255, 255, 255, 0.24)"
+        style={styles.contenuAction}
+      >
+        <View style={styles.ligneAction}>
+          <MaterialCommunityIcons name={icone} size={28} color={texte} />
+          <View style={styles.textesAction}>
+            <Text style={{ color: texte, fontSize: 16, fontWeight: '700' }}>{titre}</Text>
+            <Text style={{ color: texte, opacity: 0.75, fontSize: 12 }}>{sousTitre}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  feuille: {
+    backgroundColor: '#FFFFFF',
+    marginTop: 'auto',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+  },
+  options: { gap: 12 },
+  centre: { textAlign: 'center' },
+  gras: { fontWeight: '700' },
+  vide: { alignItems: 'center', gap: 16, paddingTop: 48 },
+  action: { borderRadius: 10, overflow: 'hidden' },
+  contenuAction: { padding: 16 },
+  ligneAction: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  textesAction: { flex: 1, gap: 2 },
+});
