@@ -23,6 +23,7 @@ import { NotificationsScreen } from './screens/parametres/notifications_screen';
 import { DocumentsScreen } from './screens/quiz/documents_screen';
 import { NiveauScreen } from './screens/quiz/niveau_screen';
 import { QuizScreen } from './screens/quiz/quiz_screen';
+import { ResultatScreen } from './screens/quiz/resultat_screen';
 import { RevisionScreen } from './screens/quiz/revision_screen';
 import { SessionsCBScreen } from './screens/concours_blanc/sessions_cb_screen';
 import { construireTheme, FOND } from './theme/app_theme';
@@ -66,6 +67,7 @@ export function VelorinFormationApp() {
               <Pile.Screen name="Niveau" component={NiveauScreen} />
               <Pile.Screen name="Quiz" component={QuizScreen} />
               <Pile.Screen name="Revision" component={RevisionScreen} />
+              <Pile.Screen name="Resultat" component={ResultatScreen} />
               <Pile.Screen name="Documents" component={DocumentsScreen} />
               <Pile.Screen name="SessionsCB" component={SessionsCBScreen} />
             </Pile.Navigator>

@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { ResultatQuiz } from '../models/question';
+
 /** Every screen of the one navigation stack, with its parameters. */
 export type ParamsPile = {
   Portail: undefined;
@@ -22,6 +24,7 @@ export type ParamsPile = {
   };
   Quiz: { concours: string; categorie: string | null; sous_categorie: string | null; niveau: string | null; test: string };
   Revision: { concours: string; test: string };
+  Resultat: { resultat: ResultatQuiz };
   Documents: { concours: string };
   SessionsCB: { concours: string };
   Notifications: undefined;

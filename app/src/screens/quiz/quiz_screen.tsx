@@ -1,10 +1,333 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Checkbox, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { messageErreurApi } from '../../api/api_client';
+import { useChargement } from '../../hooks/use_chargement';
+import { useEstMonte } from '../../hooks/use_est_monte';
+import type { Controle } from '../../models/controle';
+import { ReponseSoumise, type DemarrageQuiz, type Lettre, type Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
-import { BarreApplication } from '../../widgets/barre_application';
+import { quizServiceProvider, useRead } from '../../providers/providers';
+import { TtsService } from '../../services/tts_service';
+import { MARINE, type ThemeArvenne } from '../../theme/app_theme';
+import { useThemeArvenne } from '../../theme/use_theme';
+import { useAnnonce } from '../../widgets/annonce';
+import { Bouton } from '../../widgets/bouton';
+import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran } from '../../widgets/ecran';
 
-// The quiz itself comes with its own feature; until then the screen is its subject's title.
-export function QuizScreen({ route }: NativeStackScreenProps<ParamsPile, 'Quiz'>) {
-  return <Ecran barre={<BarreApplication titre={route.params.test} retour />} />;
+type Props = NativeStackScreenProps<ParamsPile, 'Quiz'>;
+type _ModeAffichage = 'defilement' | 'pagine';
+
+const GRIS = '#616161';
+
+/** "Quota restant ce mois-ci : 1h 30min" from the quota at the start. */
+export function texteQuota(controle: Controle): string {
+  const secondes = controle.restante;
+  const heures = Math.trunc(secondes / 3600);
+  const minutes = ((Math.trunc(secondes / 60) % 60) + 60) % 60;
+  return `Quota restant ce mois-ci : ${heures === 0 ? 0 : heures}h ${minutes}min`;
 }
+
+/** What is read for a question: its text, then each proposition as "A. text". */
+export function texteALire(question: Question): string {
+  const propositions = question.propositions.map(({ lettre, texte }) => `${lettre}. ${TtsService.nettoyerHtml(texte)}`);
+  return `${TtsService.nettoyerHtml(question.question)}. ${propositions.join('. ')}`;
+}
+
+export function texteConfirmation(repondues: number, total: number): string {
+  return repondues < total
+    ? `Il vous reste ${total - repondues} question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?`
+    : 'Vos réponses seront envoyées et corrigées immédiatement.';
+}
+
+export function QuizScreen({ navigation, route }: Props) {
+  const { concours, categorie, sous_categorie, niveau, test } = route.params;
+  const selection = { concours, categorie, sous_categorie, niveau };
+  const lire = useRead();
+  const annoncer = useAnnonce();
+  const theme = useThemeArvenne();
+  const estMonte = useEstMonte();
+  const { etat } = useChargement(() => lire(quizServiceProvider).demarrer(selection, test));
+  const [reponses, setReponses] = useState<ReadonlyMap<number, readonly Lettre[]>>(new Map());
+  const debut = useRef<number | null>(null);
+  const [envoiEnCours, setEnvoiEnCours] = useState(false);
+  const enCours = useRef(false);
+  const [mode, setMode] = useState<_ModeAffichage>('defilement');
+  const [index, setIndex] = useState(0);
+  const [lectureActive, setLectureActive] = useState(false);
+  const [confirmation, setConfirmation] = useState(false);
+  const demarrage = etat.statut === 'pret' ? etat.donnees : null;
+
+  // The clock starts when the questions are first shown, once for the screen's life.
+  useEffect(() => {
+    if (demarrage && debut.current === null) debut.current = Date.now();
+  }, [demarrage]);
+
+  // Leaving the quiz ends its reading.
+  useEffect(() => () => void TtsService.instance.arreter().catch(() => undefined), []);
+
+  function _basculerCaseACocher(id: number, lettre: Lettre) {
+    setReponses((avant) => {
+      const lettres = avant.get(id) ?? [];
+      const suite = lettres.includes(lettre) ? lettres.filter((l) => l !== lettre) : [...lettres, lettre];
+      return new Map(avant).set(id, suite);
+    });
+  }
+
+  const _nbReponses = (questions: readonly Question[]) =>
+    questions.filter((question) => (reponses.get(question.id)?.length ?? 0) > 0).length;
+
+  function _lireQuestion(question: Question | undefined, active = lectureActive) {
+    if (!active || !question) return;
+    void TtsService.instance.lire(texteALire(question)).catch(() => undefined);
+  }
+
+  function _basculerTts(questions: readonly Question[]) {
+    const active = !lectureActive;
+    setLectureActive(active);
+    if (active && mode === 'pagine') _lireQuestion(questions[index], true);
+    else void TtsService.instance.arreter().catch(() => undefined);
+  }
+
+  async function _terminer(quiz: DemarrageQuiz) {
+    if (enCours.current) return;
+    enCours.current = true;
+    setEnvoiEnCours(true);
+    const duree = debut.current === null ? 0 : Math.floor((Date.now() - debut.current) / 1000);
+    const answers = quiz.questions.map((question) => {
+      const lettres = reponses.get(question.id);
+      return new ReponseSoumise(question.id, lettres === undefined ? null : lettres.join(''));
+    });
+    try {
+      const resultat = await lire(quizServiceProvider).soumettre(quiz.controle.id, selection, test, duree, answers);
+      if (estMonte()) navigation.replace('Resultat', { resultat });
+    } catch (erreur) {
+      if (!estMonte()) return;
+      annoncer(messageErreurApi(erreur));
+      enCours.current = false;
+      setEnvoiEnCours(false);
+    }
+  }
+
+  const questions = demarrage?.questions ?? [];
+  const carte = (question: Question, position: number) => (
+    <_CarteQuestion
+      key={question.id}
+      position={position}
+      total={questions.length}
+      question={question}
+      lettres={reponses.get(question.id) ?? []}
+      onBasculer={(lettre) => _basculerCaseACocher(question.id, lettre)}
+      lectureActive={lectureActive}
+      onLire={() => _lireQuestion(question)}
+      theme={theme}
+    />
+  );
+
+  return (
+    <Ecran
+      barre={
+        <Appbar.Header mode="center-aligned" style={{ backgroundColor: MARINE }}>
+          <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
+          <Appbar.Content title={test} color="#FFFFFF" />
+          <Appbar.Action
+            icon={lectureActive ? 'volume-high' : 'volume-off'}
+            color={lectureActive ? theme.colors.secondary : '#FFFFFF'}
+            accessibilityLabel={lectureActive ? 'Désactiver la lecture vocale' : 'Activer la lecture vocale'}
+            disabled={!demarrage}
+            onPress={() => _basculerTts(questions)}
+          />
+          <Appbar.Action
+            icon={mode === 'defilement' ? 'view-carousel-outline' : 'format-list-bulleted'}
+            color="#FFFFFF"
+            accessibilityLabel={
+              mode === 'defilement' ? 'Afficher une question à la fois' : 'Afficher toutes les questions en défilement'
+            }
+            onPress={() => setMode((avant) => (avant === 'defilement' ? 'pagine' : 'defilement'))}
+          />
+        </Appbar.Header>
+      }
+    >
+      {etat.statut === 'chargement' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={MARINE} accessibilityLabel="Chargement" />
+        </View>
+      ) : etat.statut === 'erreur' ? (
+        <View style={styles.centre}>
+          <Text style={styles.texteCentre}>{messageErreurApi(etat.erreur)}</Text>
+        </View>
+      ) : (
+        <View style={styles.corps}>
+          <_BandeauQuota controle={etat.donnees.controle} theme={theme} />
+          {mode === 'defilement' ? (
+            <ScrollView contentContainerStyle={styles.liste}>
+              {questions.map((question, i) => (
+                <View key={question.id}>
+                  {i > 0 ? <Divider style={styles.separateur} /> : null}
+                  {carte(question, i + 1)}
+                </View>
+              ))}
+            </ScrollView>
+          ) : (
+            <ScrollView contentContainerStyle={styles.liste}>
+              {questions[index] ? carte(questions[index], index + 1) : null}
+            </ScrollView>
+          )}
+          <SafeAreaView edges={['bottom']} style={styles.pied}>
+            {mode === 'defilement' ? (
+              <Bouton
+                libelle={`Terminer le test (${_nbReponses(questions)}/${questions.length} répondues)`}
+                occupe={envoiEnCours}
+                onPress={() => setConfirmation(true)}
+              />
+            ) : (
+              <View style={styles.navigation}>
+                <Button
+                  mode="contained"
+                  icon="chevron-left"
+                  buttonColor={GRIS}
+                  disabled={index < 1}
+                  onPress={() => setIndex((i) => i - 1)}
+                  accessibilityLabel="Précédent"
+                >
+                  Précédent
+                </Button>
+                <Text>{`${index + 1} / ${questions.length}`}</Text>
+                {index < questions.length - 1 ? (
+                  <Button
+                    mode="contained"
+                    buttonColor={MARINE}
+                    accessibilityLabel="Suivant"
+                    onPress={() => {
+                      setIndex(index + 1);
+                      _lireQuestion(questions[index + 1]);
+                    }}
+                  >
+                    Suivant
+                  </Button>
+                ) : (
+                  <Bouton libelle="Terminer" occupe={envoiEnCours} onPress={() => setConfirmation(true)} />
+                )}
+              </View>
+            )}
+          </SafeAreaView>
+          <Portal>
+            <Dialog visible={confirmation} onDismiss={() => setConfirmation(false)} style={styles.dialogue}>
+              <Dialog.Title>Terminer le test ?</Dialog.Title>
+              <Dialog.Content>
+                <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="contained" buttonColor={GRIS} onPress={() => setConfirmation(false)}>
+                  Annuler
+                </Button>
+                <Button
+                  mode="contained"
+                  buttonColor={MARINE}
+                  onPress={() => {
+                    setConfirmation(false);
+                    void _terminer(etat.donnees);
+                  }}
+                >
+                  Envoyer
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </Portal>
+        </View>
+      )}
+    </Ecran>
+  );
+}
+
+function _BandeauQuota({ controle, theme }: { controle: Controle; theme: ThemeArvenne }) {
+  return (
+    <View style={[styles.bandeau, { backgroundColor: theme.colors.secondaryContainer }]}>
+      <MaterialCommunityIcons name="timer-outline" size={20} color={theme.colors.onSecondaryContainer} />
+      <Text style={{ color: theme.colors.onSecondaryContainer }}>{texteQuota(controle)}</Text>
+    </View>
+  );
+}
+
+interface ProprietesCarte {
+  position: number;
+  total: number;
+  question: Question;
+  lettres: readonly Lettre[];
+  onBasculer: (lettre: Lettre) => void;
+  lectureActive: boolean;
+  onLire: () => void;
+  theme: ThemeArvenne;
+}
+
+function _CarteQuestion({ position, total, question, lettres, onBasculer, lectureActive, onLire, theme }: ProprietesCarte) {
+  return (
+    <View style={styles.carte}>
+      <View style={styles.entete}>
+        <Text variant="labelLarge" style={styles.entreeTitre}>{`Question ${position} / ${total}`}</Text>
+        <IconButton
+          icon={lectureActive ? 'volume-high' : 'volume-off'}
+          size={20}
+          accessibilityLabel="Lire à voix haute"
+          onPress={onLire}
+        />
+      </View>
+      <ContenuHtml html={question.question} style={theme.fonts.titleMedium} />
+      {question.propositions.map(({ lettre, texte }) => {
+        const cochee = lettres.includes(lettre);
+        return (
+          <Pressable
+            key={lettre}
+            onPress={() => onBasculer(lettre)}
+            role="checkbox"
+            aria-checked={cochee}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: cochee }}
+            accessibilityLabel={`${lettre}. ${TtsService.nettoyerHtml(texte)}`}
+            style={styles.proposition}
+          >
+            <View importantForAccessibility="no-hide-descendants" aria-hidden>
+              <Checkbox.Android status={cochee ? 'checked' : 'unchecked'} onPress={() => onBasculer(lettre)} color={MARINE} />
+            </View>
+            <Text style={styles.lettre}>{`${lettre}. `}</Text>
+            <View style={styles.texteProposition}>
+              <ContenuHtml html={texte} />
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texteCentre: { textAlign: 'center' },
+  corps: { flex: 1 },
+  bandeau: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    marginBottom: 0,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  liste: { padding: 12 },
+  separateur: { marginVertical: 8 },
+  pied: { padding: 12, backgroundColor: '#FFFFFF' },
+  navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  carte: { gap: 6 },
+  entete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  entreeTitre: { fontWeight: '600' },
+  proposition: { flexDirection: 'row', alignItems: 'center' },
+  lettre: { fontWeight: '600' },
+  texteProposition: { flex: 1 },
+  dialogue: { backgroundColor: '#FFFFFF', maxWidth: 480, width: '90%', alignSelf: 'center' },
+});

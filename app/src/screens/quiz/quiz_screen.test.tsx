@@ -1,0 +1,215 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { texteConfirmation, texteQuota } from './quiz_screen';
+import { commentaireVisible, pourcentage, quotaEnHeures } from './resultat_screen';
+import { estBonne } from './revision_screen';
+import { Controle } from '../../models/controle';
+import { Question, ResultatQuiz } from '../../models/question';
+import { TtsService } from '../../services/tts_service';
+import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
+
+const controle = (duree_restante: number) => ({ id: 41, duree_total: 36000, duree_consommee: 0, duree_restante });
+const q = (id: number, props: Record<string, string | null>) => ({ id, numero: id, question: `<p>Question <b>${id}</b> ?</p>`, ...props });
+const QUESTIONS = [
+  q(1, { prop_1: 'Ouagadougou', prop_2: 'Bobo-Dioulasso', prop_3: 'Koudougou' }),
+  q(2, { prop_1: 'a', prop_2: 'b', prop_3: 'c', prop_4: 'd' }),
+  q(3, { prop_1: 'oui', prop_3: 'non' }),
+  q(4, { prop_1: 'vrai', prop_2: 'faux' }),
+];
+
+describe('textes calculés', () => {
+  test.each([
+    [59, 'Quota restant ce mois-ci : 0h 0min'],
+    [3600, 'Quota restant ce mois-ci : 1h 0min'],
+    [3659, 'Quota restant ce mois-ci : 1h 0min'],
+    [5400, 'Quota restant ce mois-ci : 1h 30min'],
+  ])('bandeau pour %i s', (secondes, texte) => {
+    expect(texteQuota(Controle.fromJson(controle(secondes)))).toBe(texte);
+  });
+
+  test.each([
+    [7, 10, 'Il vous reste 3 question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?'],
+    [10, 10, 'Vos réponses seront envoyées et corrigées immédiatement.'],
+  ])('confirmation pour %i/%i', (n, total, texte) => {
+    expect(texteConfirmation(n, total)).toBe(texte);
+  });
+
+  const resultat = (note: number, total: number, restante: number) =>
+    ResultatQuiz.fromJson({ note, total_questions: total, note_id: 1, controle: controle(restante), correction: [] });
+  test.each([
+    [5, 8, 5400, 63, '1.5'],
+    [0, 0, 1800, 0, '0.5'],
+    [1, 8, 100, 13, '0.0'],
+    [2, 3, -1800, 67, '-0.5'],
+  ])('résultat %i/%i, quota %i s', (note, total, restante, pct, heures) => {
+    expect(pourcentage(resultat(note, total, restante))).toBe(pct);
+    expect(quotaEnHeures(resultat(note, total, restante))).toBe(heures);
+  });
+
+  test.each([
+    ['ac', ['A', 'C']],
+    ['B', ['B']],
+    [null, []],
+  ])('révision: réponse %s', (reponse, bonnes) => {
+    const question = Question.fromJson({ ...q(1, { prop_1: '1', prop_2: '2', prop_3: '3' }), reponse });
+    expect(['A', 'B', 'C'].filter((lettre) => estBonne(question, lettre))).toEqual(bonnes);
+  });
+
+  test('un commentaire fait d’espaces n’est pas montré', () => {
+    expect(commentaireVisible(Question.fromJson({ ...q(1, {}), comment: ' \n\t ' }))).toBeNull();
+    expect(commentaireVisible(Question.fromJson({ ...q(1, {}), comment: ' vu ' }))).toBe(' vu ');
+  });
+});
+
+describe('séance de quiz', () => {
+  let serveur: ServeurCanned;
+  let soumissions: Array<{ code: number; corps: unknown }>;
+  let lu: string[];
+  let questions: unknown[];
+
+  beforeEach(async () => {
+    lu = [];
+    questions = QUESTIONS;
+    TtsService.remplacerPourTests({
+      configurer: async () => undefined,
+      arreter: async () => void lu.push('<arrêt>'),
+      parler: async (texte) => void lu.push(texte),
+    });
+    soumissions = [];
+    serveur = await demarrerServeurCanned(
+      routes({
+        'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
+        'GET /api/concours/types': repondre(200, { data: [{ nom: 'Culture générale', niveaux: [] }] }),
+        'GET /api/abonnements': repondre(200, [
+          { id: 1, type_concours: 'Culture générale', duree: 'mois', montant: 1, date_debut: '2026-12-01T00:00:00Z', date_fin: '2027-01-01T00:00:00Z', actif: true },
+        ]),
+        'GET /api/concours/options': repondre(200, { type: 'sujet', champ: null, label: 'Sujet', items: ['Histoire'] }),
+        'POST /api/quiz/start': (requete, reponse) => repondre(200, { concours_id: 1, controle: controle(5400), questions })(requete, reponse),
+        'POST /api/quiz/submit': (requete, reponse) => {
+          const suivante = soumissions.shift() ?? {
+            code: 200,
+            corps: { note: 1, total_questions: 4, note_id: 3, controle: controle(5000), correction: [{ ...QUESTIONS[0], reponse: 'A', comment: 'La capitale.' }] },
+          };
+          repondre(suivante.code, suivante.corps)(requete, reponse);
+        },
+      }),
+    );
+  });
+  afterEach(() => serveur.fermer());
+
+  async function ouvrirQuiz() {
+    demarrerApplication({ api: serveur.api, jeton: '1|s' });
+    await choisirOnglet('Formations');
+    fireEvent.press(await screen.findByRole('button', { name: 'Culture générale' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'QUIZ' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Histoire' }));
+    await screen.findByText('Quota restant ce mois-ci : 1h 30min');
+  }
+
+  const cocher = (nom: string) => fireEvent.press(screen.getByRole('checkbox', { name: nom }));
+  const envoyer = async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^Terminer/ }));
+    fireEvent.press(await screen.findByText('Envoyer'));
+  };
+  const corpsSoumis = () =>
+    serveur.requetes.filter((r) => r.chemin === '/api/quiz/submit').map((r) => JSON.parse(r.corps) as Record<string, unknown>);
+
+  test("l'ordre des cases cochées, une question décochée et une jamais touchée", async () => {
+    await ouvrirQuiz();
+    cocher('B. Bobo-Dioulasso');
+    cocher('A. Ouagadougou');
+    cocher('B. Bobo-Dioulasso');
+    cocher('C. c');
+    cocher('A. a');
+    cocher('A. oui');
+    cocher('A. oui');
+    expect(screen.getByRole('button', { name: 'Terminer le test (2/4 répondues)' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Terminer le test (2/4 répondues)' }));
+    expect(
+      await screen.findByText('Il vous reste 2 question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Envoyer'));
+    expect(await screen.findByText('1 / 4')).toBeTruthy();
+    expect(screen.getByText('Bonne réponse : A')).toBeTruthy();
+    const [corps] = corpsSoumis();
+    expect(corps).toMatchObject({ controle_id: 41, concours: 'Culture générale', categorie: null, test: 'Histoire' });
+    expect(corps!.answers).toEqual([
+      { question_id: 1, choix: 'A' },
+      { question_id: 2, choix: 'CA' },
+      { question_id: 3, choix: '' },
+      { question_id: 4, choix: null },
+    ]);
+  });
+
+  test("un envoi refusé puis relancé compte le temps depuis le premier affichage", async () => {
+    let maintenant = 1_000_000;
+    const horloge = jest.spyOn(Date, 'now').mockImplementation(() => maintenant);
+    try {
+      await ouvrirQuiz();
+      soumissions.push({ code: 503, corps: { message: 'Service indisponible.' } });
+      maintenant += 10_000;
+      await envoyer();
+      expect(await screen.findByText('Service indisponible.')).toBeTruthy();
+      await waitFor(() => expect(screen.getByRole('button', { name: /^Terminer le test/ })).toBeEnabled());
+      maintenant += 85_900;
+      await envoyer();
+      await screen.findByText('1 / 4');
+      expect(corpsSoumis().map((corps) => corps.duree_consommee)).toEqual([10, 95]);
+    } finally {
+      horloge.mockRestore();
+    }
+  });
+
+  test('une question à la fois: Précédent, position, Terminer; le mode se retrouve sur la même question', async () => {
+    await ouvrirQuiz();
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher une question à la fois' }));
+    expect(screen.getByText('1 / 4')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Précédent' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher toutes les questions en défilement' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher une question à la fois' }));
+    expect(screen.getByText('2 / 4')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('4 / 4')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Terminer' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Précédent' })).toBeEnabled();
+  });
+
+  test('lecture vocale: tout de suite en mode paginé, au bouton de la carte en défilement', async () => {
+    await ouvrirQuiz();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Lire à voix haute' })[0]!);
+    fireEvent.press(screen.getByRole('button', { name: 'Activer la lecture vocale' }));
+    await waitFor(() => expect(lu).toContain('<arrêt>'));
+    expect(lu.filter((t) => t !== '<arrêt>')).toEqual([]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Lire à voix haute' })[2]!);
+    await waitFor(() => expect(lu).toContain('Question 3 ?. A. oui. C. non'));
+
+    lu.splice(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher une question à la fois' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Désactiver la lecture vocale' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Activer la lecture vocale' }));
+    await waitFor(() => expect(lu).toContain('Question 1 ?. A. Ouagadougou. B. Bobo-Dioulasso. C. Koudougou'));
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    await waitFor(() => expect(lu).toContain('Question 2 ?. A. a. B. b. C. c. D. d'));
+    fireEvent.press(screen.getByRole('button', { name: 'Précédent' }));
+    await act(() => new Promise<void>((fin) => setTimeout(fin, 50)));
+    expect(lu.filter((t) => t.startsWith('Question 1')).length).toBe(1);
+  });
+
+  test('un quiz sans question: liste vide et « 0/0 répondues »', async () => {
+    questions = [];
+    await ouvrirQuiz();
+    expect(screen.getByRole('button', { name: 'Terminer le test (0/0 répondues)' })).toBeTruthy();
+  });
+
+  test("« Retour à l'accueil » ramène directement à l'accueil", async () => {
+    await ouvrirQuiz();
+    await envoyer();
+    fireEvent.press(await screen.findByText("Retour à l'accueil"));
+    expect(await screen.findByRole('tab', { name: 'Formations', selected: true })).toBeTruthy();
+    expect(screen.queryByText('Résultat')).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
+
+import type { Question, ResultatQuiz } from '../../models/question';
+import type { ParamsPile } from '../../navigation/pile';
+import { MARINE } from '../../theme/app_theme';
+import { useThemeArvenne } from '../../theme/use_theme';
+import { ContenuHtml } from '../../widgets/contenu_html';
+import { Ecran } from '../../widgets/ecran';
+
+const VERT = '#4CAF50';
+
+export function ratio(resultat: ResultatQuiz): number {
+  return resultat.total_questions === 0 ? 0 : resultat.note / resultat.total_questions;
+}
+
+/** Halves round away from zero: 12.5 gives 13. */
+export function pourcentage(resultat: ResultatQuiz): number {
+  const valeur = ratio(resultat) * 100;
+  return Math.sign(valeur) * Math.round(Math.abs(valeur));
+}
+
+/** Hours with one decimal: 5400 s give "1.5". */
+export function quotaEnHeures(resultat: ResultatQuiz): string {
+  return (resultat.controle.duree_restante / 3600).toFixed(1);
+}
+
+/** A comment counts only when something other than white space remains. */
+export function commentaireVisible(question: Question): string | null {
+  return question.comment && question.comment.trim() !== '' ? question.comment : null;
+}
+
+export function ResultatScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'Resultat'>) {
+  const { resultat } = route.params;
+  const theme = useThemeArvenne();
+  return (
+    <Ecran
+      barre={
+        <Appbar.Header mode="center-aligned" style={{ backgroundColor: MARINE }}>
+          <Appbar.Content title="Résultat" color="#FFFFFF" />
+          <Button
+            mode="contained"
+            compact
+            buttonColor="#FFFFFF"
+            textColor={MARINE}
+            style={styles.retour}
+            onPress={() => navigation.popToTop()}
+          >
+            Retour à l&apos;accueil
+          </Button>
+        </Appbar.Header>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.liste}>
+        <Card mode="contained" style={theme.composants.carte}>
+          <Card.Content style={styles.resume}>
+            <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>
+            <ProgressBar progress={ratio(resultat)} color={MARINE} style={styles.barre} />
+            <Text>{`${pourcentage(resultat)} % de bonnes réponses`}</Text>
+            <Text variant="bodySmall">{`Quota restant ce mois-ci : ${quotaEnHeures(resultat)} h`}</Text>
+          </Card.Content>
+        </Card>
+        <Text variant="titleLarge">Correction</Text>
+        {resultat.correction.map((question) => {
+          const commentaire = commentaireVisible(question);
+          return (
+            <Card key={question.id} mode="contained" style={theme.composants.carte}>
+              <Card.Content style={styles.correction}>
+                <Text variant="labelLarge">{`Question ${question.numero}`}</Text>
+                <ContenuHtml html={question.question} />
+                <View style={styles.bonne}>
+                  <MaterialCommunityIcons name="check-circle" size={20} color={VERT} />
+                  <Text style={styles.semiGras}>{`Bonne réponse : ${question.reponse ?? '—'}`}</Text>
+                </View>
+                {commentaire ? <ContenuHtml html={commentaire} style={theme.fonts.bodyMedium} /> : null}
+              </Card.Content>
+            </Card>
+          );
+        })}
+      </ScrollView>
+    </Ecran>
+  );
+}
+
+const styles = StyleSheet.create({
+  liste: { padding: 16, gap: 12 },
+  resume: { gap: 8 },
+  gras: { fontWeight: '700' },
+  semiGras: { fontWeight: '600' },
+  barre: { height: 8, borderRadius: 4 },
+  correction: { gap: 8 },
+  bonne: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  retour: { marginRight: 8 },
+});
