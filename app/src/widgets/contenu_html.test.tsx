@@ -50,7 +50,12 @@ test.each([
   [
     'deux équations CodeCogs en SVG',
     `<p>Soit <img src="${svg('x^2+1')}"> et <img src="${svg('\\frac{a}{b}')}"></p>`,
-    `<p>Soit <img src="${png('x^2+1')}"> et <img src="${png('\\frac{a}{b}')}"></p>`,
+    `<p>Soit <img src="${png('x^2+1')}"> et <img src="${png('%5Cfrac{a}{b}')}"></p>`,
+  ],
+  [
+    'les barres obliques inverses de la formule, encodées, même déjà en PNG',
+    `<img src="${svg('\\sqrt{2}\\times\\pi')}"> <img src="${png('\\alpha')}"> \\beta`,
+    `<img src="${png('%5Csqrt{2}%5Ctimes%5Cpi')}"> <img src="${png('%5Calpha')}"> \\beta`,
   ],
   ['un autre hôte', `<img src="${svg('x', 'exemple.fr')}">`, `<img src="${svg('x', 'exemple.fr')}">`],
   ['la casse du chemin', `<img src="https://${hote}/SVG.image?x">`, `<img src="https://${hote}/SVG.image?x">`],

@@ -1,16 +1,29 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
-import RenderHTML, { type MixedStyleRecord } from 'react-native-render-html';
+import RenderHTML, { defaultHTMLElementModels, HTMLContentModel, type MixedStyleRecord } from 'react-native-render-html';
 
 import { config } from '../config';
 import { useThemeArvenne } from '../theme/use_theme';
 
-/** Equation images are asked for as PNG: the HTML renderer does not draw SVG. */
+/**
+ * Equation images are asked for as PNG: the HTML renderer does not draw SVG. The
+ * formula's backslashes are percent-encoded, which the service reads the same way:
+ * the web renderer puts the address in a CSS url(), where a raw "\f" of "\frac"
+ * would be read as an escape and ask for another formula.
+ */
 export function _corrigerEquations(html: string, hote: string = config.codecogsHost): string {
-  return html.replaceAll(`${hote}/svg.image?`, `${hote}/png.image?`);
+  const png = html.replaceAll(`${hote}/svg.image?`, `${hote}/png.image?`);
+  const adresse = new RegExp(`${hote.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/png\\.image\\?[^"'\\s>]*`, 'g');
+  return png.replace(adresse, (url) => url.replaceAll('\\', '%5C'));
 }
 
 const sansEffet = () => {};
+
+// The built-in image, laid out within the line of text rather than as a block of
+// its own, so an equation reads inside its sentence.
+const modeles = {
+  img: defaultHTMLElementModels.img.extend({ contentModel: HTMLContentModel.mixed }),
+};
 
 /**
  * An HTML fragment from the server, flush with the text around it and in its style.
@@ -33,8 +46,8 @@ export function ContenuHtml({ html, style }: { html: string; style?: TextStyle }
       color: base.color as string | undefined,
     },
     p: { margin: 0 },
-    // No vertical alignment for img: the renderer lays an image out as a block of its
-    // own and rejects `verticalAlign`; inline images would need a content-model extension.
+    // The image's box starts where the text does, instead of the renderer's centring.
+    img: { justifyContent: 'flex-start' },
   };
 
   return (
@@ -44,6 +57,7 @@ export function ContenuHtml({ html, style }: { html: string; style?: TextStyle }
         contentWidth={largeur ?? fenetre.width}
         tagsStyles={tagsStyles}
         renderersProps={{ a: { onPress: sansEffet } }}
+        customHTMLElementModels={modeles}
       />
     </View>
   );
