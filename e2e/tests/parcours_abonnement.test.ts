@@ -2,11 +2,23 @@
 // page framed by the app, a cancelled checkout, and a checkout closed without paying.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, FrameLocator, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
+import {
+  CONFIRMED,
+  DURATIONS,
+  checkout as checkoutOf,
+  confirmInCheckout,
+  optionName,
+  payNow as payNowIn,
+  shopCard,
+  shownText,
+  startPayment as startPaymentIn,
+  type Grid,
+} from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
-import { button, cutTexts, gone, onScreen, signUp, visible } from '../helpers/ui.ts';
+import { button, cutTexts, onScreen, signUp, visible } from '../helpers/ui.ts';
 
 const learner = {
   prenom: 'Aminata',
@@ -18,21 +30,9 @@ const learner = {
   password: 'Karite-2026!',
 };
 
-/** The card's labels of the durations, in the order the card shows them. */
-const DURATIONS: [string, string][] = [
-  ['jour', '1 jour'],
-  ['mois', '1 mois'],
-  ['an', '1 an'],
-  ['session', 'Session'],
-];
 const ORGANISATIONS = ['MAIRIE', 'ONEA', 'CNSS', 'SONABEL', 'SONABHY', 'LONAB', 'ONATEL'];
-const CONFIRMED = "Paiement confirmé !\nVotre abonnement est en cours d'activation.";
 const PENDING = 'Statut en attente. Votre abonnement sera activé automatiquement dès confirmation du paiement.';
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-type Grid = Record<string, Record<string, number>>;
-
-const optionName = (label: string, amount: number): string => `${label}, ${amount} F CFA`;
 
 /** dd/MM/yyyy of the UTC fields, as the server stores the end of a subscription. */
 function utcDate(ms: number): string {
@@ -82,52 +82,13 @@ describe('subscription road of a new learner', () => {
     return (await reply.json()) as T;
   }
 
-  // The screens under the top one stay in the page, hidden: a text is looked for on the shown screen only.
-  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-  const checkout = (): FrameLocator => page.frameLocator('iframe');
-  const card = (category: string) => page.getByLabel(category, { exact: true });
+  const text = (value: string) => shownText(page, value);
+  const card = (category: string) => shopCard(page, category);
   const tagOf = (category: string) => card(category).getByText(/^Actif jusqu'au /);
-
-  /**
-   * From the shop, a duration button to the checkout framed in its own screen. Gives the payment the
-   * server registered.
-   */
-  async function startPayment(
-    category: string,
-    duration: string,
-    expectedLine: string,
-  ): Promise<{ paiement_id: number; reference: string }> {
-    const amount = grid[category]?.[duration];
-    assert.ok(amount !== undefined, `${category} has no price for ${duration}`);
-    const label = DURATIONS.find(([key]) => key === duration)![1];
-    await card(category).getByRole('button', { name: optionName(label, amount), exact: true }).click();
-    await expectPaymentScreen(category, expectedLine, amount);
-    await visible(button(page, 'Payer maintenant'));
-    return payNow();
-  }
-
-  async function expectPaymentScreen(category: string, line: string, amount: number): Promise<void> {
-    await onScreen(page, 'Paiement');
-    for (const value of [category, line, `${amount} F CFA`]) await visible(text(value));
-  }
-
-  /** Presses the pay button of the payment screen ("Payer maintenant" or "Réessayer") and waits for the checkout. */
-  async function payNow(name = 'Payer maintenant'): Promise<{ paiement_id: number; reference: string }> {
-    const started = page.waitForResponse(
-      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/abonnements/paiement',
-    );
-    await button(page, name).click();
-    const reply = await started;
-    assert.equal(reply.status(), 201);
-    const payment = (await reply.json()) as { paiement_id: number; reference: string; url_paiement: string };
-    // The checkout is served by the app's own origin, or the frame could not tell where it went.
-    assert.equal(new URL(payment.url_paiement).origin, server.url);
-    await onScreen(page, 'Paiement sécurisé');
-    await visible(checkout().getByRole('button', { name: 'Payer', exact: true }));
-    await gone(page.getByLabel('Chargement', { exact: true }));
-    assert.equal(await page.locator('iframe').getAttribute('src'), payment.url_paiement);
-    return payment;
-  }
+  const startPayment = (category: string, duration: string, expectedLine: string) =>
+    startPaymentIn(page, server.url, grid, category, duration, expectedLine);
+  const payNow = (name?: string) => payNowIn(page, server.url, name);
+  const checkout = () => checkoutOf(page);
 
   /** The index of the first call to `call` from index `from` on, once it has been sent. */
   async function sentFrom(from: number, call: string, timeout = 10_000): Promise<number> {
@@ -213,11 +174,8 @@ describe('subscription road of a new learner', () => {
 
     callsBeforePaying = apiCalls.length;
     const start = Date.now();
-    await frame.getByRole('button', { name: 'Payer', exact: true }).click();
-    await onScreen(page, 'Paiement');
-    await visible(text(CONFIRMED));
+    await confirmInCheckout(page);
     paidBetween = [start, Date.now()];
-    assert.equal(await page.getByRole('heading', { name: 'Paiement sécurisé' }).count(), 0);
     assert.equal(await statusOnServer(paid.paiement_id), 'reussi');
     // The return page ends the checkout: the app reads no status.
     assert.deepEqual(

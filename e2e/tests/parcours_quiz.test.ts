@@ -1,0 +1,322 @@
+// A learner who paid through the checkout works a quiz one question at a time, reads the marked
+// correction, revises a final-preparation subject with its answers shown, and sees equation images.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page, Request } from 'playwright-core';
+import { ARBRES, type NoeudSeed, type QuestionSeed, type SujetSeed } from '../../server/src/db/seed/questions/index.ts';
+import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
+import { openShop, shownText, subscribe, type Grid } from '../helpers/paiement.ts';
+import { startServer, type RunningServer } from '../helpers/server.ts';
+import { road } from '../helpers/steps.ts';
+import { button, expectDashboard, gone, onScreen, openTab, signUp, visible, TABS } from '../helpers/ui.ts';
+
+const learner = {
+  prenom: 'Rasmané',
+  nom: 'Compaoré',
+  cnib: 'B24681357',
+  tel: '+226 76 12 34 56',
+  email: 'rasmane.compaore@exemple.bf',
+  user: 'rasmane',
+  password: 'Baobab-2026!',
+};
+
+const QUIZ_TYPE = 'Concours directs';
+const REVISION_TYPE = 'Accompagnement final Concours directs';
+const MONTH_LINE = 'Abonnement de 1 mois (30 jours)';
+/** The server's monthly quiz quota when QUIZ_MONTHLY_QUOTA_SECONDS is not set. */
+const DEFAULT_QUOTA_SECONDS = 36_000;
+const LETTERS = ['A', 'B', 'C', 'D'] as const;
+const CODECOGS = 'https://latex.codecogs.com/**';
+
+interface Path {
+  labels: string[];
+  /** The labels of every level's cards, from the type's roots down to the subjects' node. */
+  levels: string[][];
+  sujet: SujetSeed;
+}
+
+/** The seeded way down a type's tree to the first subject `wanted` accepts. */
+function seedPath(type: string, wanted: (sujet: SujetSeed) => boolean): Path {
+  const arbre = ARBRES.find((a) => a.type === type);
+  assert.ok(arbre, `no seeded tree for ${type}`);
+  const walk = (noeuds: readonly NoeudSeed[], labels: string[], levels: string[][]): Path | null => {
+    for (const noeud of noeuds) {
+      const here = [...levels, noeuds.map((n) => n.label)];
+      const sujet = noeud.sujets?.find(wanted);
+      if (sujet) return { labels: [...labels, noeud.label], levels: [...here, noeud.sujets!.map((s) => s.nom)], sujet };
+      const found = noeud.enfants ? walk(noeud.enfants, [...labels, noeud.label], here) : null;
+      if (found) return found;
+    }
+    return null;
+  };
+  const found = walk(arbre.racines, [], []);
+  assert.ok(found, `no matching subject in ${type}`);
+  return found;
+}
+
+/** The right letters as the server keeps them: upper case, each once, in order. */
+const rightLetters = (q: QuestionSeed): string => [...new Set(q.reponse.toUpperCase())].sort().join('');
+const present = (q: QuestionSeed): string[] => LETTERS.filter((_, i) => (q.props[i] ?? null) !== null);
+/** The accessible name the app gives a proposition: its letter, then its text without markup. */
+const plain = (html: string): string => html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+const isRight = (ticked: string, q: QuestionSeed): boolean =>
+  ticked.length > 0 && [...new Set(ticked)].sort().join('') === rightLetters(q);
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(kind: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(kind, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+/** An opaque dark-blue PNG standing in for an equation image. */
+function equationPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x13, 0x29, 0x70]))]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const PNG = { width: 40, height: 16 };
+
+describe('quiz and revision road of a subscribed learner', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let session: Session;
+  let page: Page;
+  let grid: Grid;
+  const equationRequests: string[] = [];
+  const submits: Request[] = [];
+  const shot = screenshots('parcours_quiz');
+  const step = road(() => page, shot);
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    session = await openSession(browser);
+    page = session.page;
+    // Registered after the guard, so it runs first: the equation service is answered here, locally.
+    const png = equationPng(PNG.width, PNG.height);
+    await session.context.route(CODECOGS, async (route) => {
+      equationRequests.push(route.request().url());
+      await route.fulfill({ status: 200, contentType: 'image/png', body: png });
+    });
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/quiz/submit') submits.push(request);
+    });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const card = (name: string) => button(page, name).filter({ visible: true });
+  const checkbox = (name: string) => page.getByRole('checkbox', { name, exact: true }).filter({ visible: true });
+  const optionLabel = (q: QuestionSeed, letter: string) => `${letter}. ${plain(q.props[LETTERS.indexOf(letter as 'A')]!)}`;
+
+  /** Formations → the type's tile → the sheet's button, then every level down to the subject. */
+  async function walkTo(type: string, action: 'QUIZ' | 'RÉVISION', path: Path, shotPrefix: string): Promise<void> {
+    await card(type).click();
+    await visible(button(page, action));
+    await shot(page, `${shotPrefix}-options`);
+    await button(page, action).click();
+    await gone(button(page, action));
+    let title = type;
+    for (const [depth, items] of path.levels.entries()) {
+      await onScreen(page, title);
+      for (const item of items) await visible(card(item));
+      await shot(page, `${shotPrefix}-niveau-${depth + 1}`);
+      const next = path.labels[depth] ?? path.sujet.nom;
+      await card(next).click();
+      title = next;
+    }
+  }
+
+  step('signs up and pays "Concours directs" for a month through the checkout', async () => {
+    await page.goto(server.url);
+    await signUp(page, learner);
+    grid = await openShop(page);
+    await subscribe(page, server.url, grid, QUIZ_TYPE, 'mois', MONTH_LINE);
+    await button(page, 'Retour').click();
+    await expectDashboard(page);
+  });
+
+  const quiz = seedPath(QUIZ_TYPE, () => true);
+  const questions = quiz.sujet.questions;
+  const UNTOUCHED = 3;
+  /** What the learner ticks on each question, in order: right, wrong in two ways, and nothing once. */
+  const ticks: string[][] = questions.map((q, i) => {
+    const right = rightLetters(q).split('');
+    const wrong = present(q).filter((l) => !right.includes(l));
+    if (i === UNTOUCHED) return [];
+    if (i % 2 === 0) return [...right].reverse();
+    if (i % 4 === 1) return wrong.length > 0 ? [wrong[0]!] : right.slice(1);
+    return wrong.length > 0 ? [...right, wrong.at(-1)!] : right.slice(1);
+  });
+  const expectedNote = questions.filter((q, i) => isRight(ticks[i]!.join(''), q)).length;
+  let started: { controle: { id: number; duree_restante: number }; questions: { id: number; numero: number; question: string }[] };
+
+  step('opens the quiz from Formations through every level, with the quota band', async () => {
+    await openTab(page, 'Formations');
+    await shot(page, 'formations');
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/quiz/start');
+    await walkTo(QUIZ_TYPE, 'QUIZ', quiz, 'quiz');
+    const answer = await reply;
+    assert.equal(answer.status(), 200);
+    started = await answer.json();
+    await onScreen(page, quiz.sujet.nom);
+    assert.deepEqual(
+      started.questions.map((q) => q.question),
+      questions.map((q) => q.question),
+      'the quiz holds the seeded questions in their order',
+    );
+    assert.ok(!('reponse' in started.questions[0]!), 'the start reply gives the answers away');
+    // A new learner has the whole month ahead.
+    assert.equal(started.controle.duree_restante, DEFAULT_QUOTA_SECONDS);
+    const h = Math.floor(DEFAULT_QUOTA_SECONDS / 3600);
+    const min = Math.floor(DEFAULT_QUOTA_SECONDS / 60) % 60;
+    await visible(shownText(page, `Quota restant ce mois-ci : ${h}h ${min}min`));
+    // Scrolling mode first: every question on one page.
+    for (const n of [1, questions.length]) await visible(shownText(page, `Question ${n} / ${questions.length}`));
+    await visible(button(page, `Terminer le test (0/${questions.length} répondues)`));
+    await shot(page, 'quiz-defilement');
+  });
+
+  step('answers one question at a time, "Suivant" to the last, then "Terminer" and its dialog', async () => {
+    await button(page, 'Afficher une question à la fois').click();
+    await visible(button(page, 'Afficher toutes les questions en défilement'));
+    for (const [i, q] of questions.entries()) {
+      await visible(shownText(page, `Question ${i + 1} / ${questions.length}`));
+      await visible(shownText(page, `${i + 1} / ${questions.length}`));
+      assert.equal(await shownText(page, `Question ${i + 2} / ${questions.length}`).count(), 0, 'one question at a time');
+      for (const letter of present(q)) {
+        assert.equal(await checkbox(optionLabel(q, letter)).getAttribute('aria-checked'), 'false', optionLabel(q, letter));
+      }
+      if (i === 0) {
+        // A tick taken back leaves no trace in the answer.
+        const other = present(q).find((l) => !ticks[0]!.includes(l))!;
+        await checkbox(optionLabel(q, other)).click();
+        assert.equal(await checkbox(optionLabel(q, other)).getAttribute('aria-checked'), 'true');
+        await checkbox(optionLabel(q, other)).click();
+        assert.equal(await checkbox(optionLabel(q, other)).getAttribute('aria-checked'), 'false');
+      }
+      for (const letter of ticks[i]!) await checkbox(optionLabel(q, letter)).click();
+      for (const letter of present(q)) {
+        const expected = ticks[i]!.includes(letter) ? 'true' : 'false';
+        assert.equal(await checkbox(optionLabel(q, letter)).getAttribute('aria-checked'), expected, optionLabel(q, letter));
+      }
+      if (i === 0) await shot(page, 'quiz-une-question');
+      if (i < questions.length - 1) await button(page, 'Suivant').click();
+    }
+    assert.equal(await button(page, 'Suivant').count(), 0);
+    await shot(page, 'quiz-derniere-question');
+    await button(page, 'Terminer').click();
+    // The confirmation carries no dialog role on the web: it is known by its title.
+    await visible(page.getByRole('heading', { name: 'Terminer le test ?', exact: true }));
+    const unanswered = ticks.filter((t) => t.length === 0).length;
+    await visible(
+      shownText(page, `Il vous reste ${unanswered} question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?`),
+    );
+    await visible(button(page, 'Annuler'));
+    await shot(page, 'quiz-dialogue');
+  });
+
+  let submitted: { note: number; total_questions: number; controle: { duree_restante: number }; correction: { numero: number; reponse: string }[] };
+
+  step('"Envoyer" sends the ticks in their order, null for the untouched one, and shows the mark', async () => {
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/quiz/submit');
+    await button(page, 'Envoyer').click();
+    const answer = await reply;
+    assert.equal(answer.status(), 200);
+    submitted = await answer.json();
+    assert.equal(submits.length, 1, 'one submission');
+    const body = submits[0]!.postDataJSON() as { controle_id: number; test: string; answers: { question_id: number; choix: string | null }[] };
+    assert.equal(body.controle_id, started.controle.id);
+    assert.equal(body.test, quiz.sujet.nom);
+    assert.deepEqual(
+      body.answers,
+      started.questions.map((q, i) => ({ question_id: q.id, choix: ticks[i]!.length === 0 ? null : ticks[i]!.join('') })),
+    );
+    assert.equal(submitted.note, expectedNote, 'the server marks the ticks as the seed says');
+    assert.equal(submitted.total_questions, questions.length);
+
+    await onScreen(page, 'Résultat');
+    await visible(shownText(page, `${expectedNote} / ${questions.length}`));
+    const pct = Math.round((expectedNote / questions.length) * 100);
+    await visible(shownText(page, `${pct} % de bonnes réponses`));
+    const hours = (submitted.controle.duree_restante / 3600).toFixed(1);
+    await visible(shownText(page, `Quota restant ce mois-ci : ${hours} h`));
+    await visible(shownText(page, 'Correction'));
+    const shown = await page.getByText(/^Bonne réponse : /).filter({ visible: true }).allInnerTexts();
+    assert.deepEqual(shown, questions.map((q) => `Bonne réponse : ${rightLetters(q)}`));
+    const numbers = await page.getByText(/^Question \d+$/).filter({ visible: true }).allInnerTexts();
+    assert.deepEqual(numbers, questions.map((_, i) => `Question ${i + 1}`));
+    await shot(page, 'resultat');
+  });
+
+  step('"Retour à l\'accueil" goes back to the home shell on the "Formations" tab', async () => {
+    await button(page, "Retour à l'accueil").click();
+    await onScreen(page, TABS.Formations);
+    for (const tab of Object.keys(TABS)) await visible(page.getByRole('tab', { name: tab, exact: true }));
+    await gone(page.getByRole('heading', { name: 'Résultat', exact: true }));
+    await visible(card(QUIZ_TYPE));
+    await shot(page, 'retour-formations');
+  });
+
+  const revision = seedPath(REVISION_TYPE, () => true);
+
+  step('pays the final preparation for a month and revises a subject with its right answers in green', async () => {
+    await openTab(page, 'Accueil');
+    grid = await openShop(page);
+    assert.ok('mois' in (grid[REVISION_TYPE] ?? {}), `${REVISION_TYPE} sells no month`);
+    await subscribe(page, server.url, grid, REVISION_TYPE, 'mois', MONTH_LINE);
+    await button(page, 'Retour').click();
+    await expectDashboard(page);
+    await openTab(page, 'Formations');
+    await visible(card(REVISION_TYPE));
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/quiz/revision');
+    await walkTo(REVISION_TYPE, 'RÉVISION', revision, 'revision');
+    assert.equal((await reply).status(), 200);
+    await onScreen(page, revision.sujet.nom);
+
+    const boxes = page.getByLabel(/^[A-D](, bonne réponse)?$/).filter({ visible: true });
+    await visible(boxes.first());
+    const expected = revision.sujet.questions.flatMap((q) =>
+      present(q).map((l) => (rightLetters(q).includes(l) ? `${l}, bonne réponse` : l)),
+    );
+    const seen = await boxes.evaluateAll((all) =>
+      all.map((el) => ({ label: el.getAttribute('aria-label'), background: getComputedStyle(el).backgroundColor })),
+    );
+    assert.deepEqual(seen.map((b) => b.label), expected);
+    for (const box of seen) {
+      const colour = box.label!.endsWith('bonne réponse') ? 'rgba(76, 175, 80, 0.12)' : 'rgba(0, 0, 0, 0)';
+      assert.equal(box.background, colour, `${box.label}`);
+    }
+    await shot(page, 'revision');
+  });
+
+  it('never let a request leave the machine nor the page throw', () => {
+    assert.deepEqual(session.blocked, []);
+    assert.deepEqual(session.pageErrors, []);
+  });
+});
