@@ -315,6 +315,70 @@ describe('quiz and revision road of a subscribed learner', () => {
     await shot(page, 'revision');
   });
 
+  const withEquation = seedPath(QUIZ_TYPE, (sujet) => sujet.questions.some((q) => q.question.includes('latex.codecogs.com')));
+  /** The formulas of a text's equation images, as the seed writes them. */
+  const formulas = (html: string): string[] =>
+    [...html.matchAll(/src="https:\/\/latex\.codecogs\.com\/svg\.image\?([^"]*)"/g)].map((m) => decodeURIComponent(m[1]!));
+
+  step('shows the equations of a quiz as PNG images answered locally, within the line of their question', async () => {
+    const formations = page.getByRole('heading', { name: TABS.Formations, exact: true }).filter({ visible: true });
+    for (let back = 0; (await formations.count()) === 0; back++) {
+      assert.ok(back <= revision.levels.length, '"Retour" does not lead back to Formations');
+      await button(page, 'Retour').filter({ visible: true }).click();
+      await page.waitForTimeout(300);
+    }
+    const before = equationRequests.length;
+    await walkTo(QUIZ_TYPE, 'QUIZ', withEquation, 'equation');
+    await onScreen(page, withEquation.sujet.nom);
+    const first = withEquation.sujet.questions.find((q) => q.question.includes('latex.codecogs.com'))!;
+    const expected = new Set(withEquation.sujet.questions.flatMap((q) => [q.question, ...q.props].flatMap((t) => formulas(t ?? ''))));
+    const images = page.locator('img[src*="latex.codecogs.com"]');
+    await visible(images.first());
+    await page.waitForFunction(
+      (n) => Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="latex.codecogs.com"]')).filter((i) => i.complete).length >= n,
+      expected.size,
+    );
+    const asked = equationRequests.slice(before).map((url) => new URL(url));
+    assert.deepEqual([...new Set(asked.map((u) => u.pathname))], ['/png.image']);
+    assert.deepEqual(new Set(asked.map((u) => decodeURIComponent(u.search.slice(1)))), expected);
+
+    // The first question's text and its image, as laid out on the page.
+    const words = plain(first.question.replace(/<img[^>]*>/g, '')).split(' ')[0]!;
+    const layout = await page.evaluate(
+      ({ words, formula }) => {
+        const img = Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="latex.codecogs.com"]')).find(
+          (i) => decodeURIComponent(new URL(i.src).search.slice(1)) === formula,
+        );
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let text: DOMRect | null = null;
+        for (let node = walker.nextNode(); node && !text; node = walker.nextNode()) {
+          if (!node.textContent?.trim().startsWith(words)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          text = range.getBoundingClientRect();
+        }
+        // The web image is drawn by its parent's background; the <img> inside is the same box.
+        const box = img?.parentElement?.getBoundingClientRect() ?? null;
+        return {
+          natural: img ? [img.naturalWidth, img.naturalHeight] : null,
+          image: box && { top: box.top, bottom: box.bottom, left: box.left, width: box.width, height: box.height },
+          text: text && { top: text.top, bottom: text.bottom, right: text.right },
+        };
+      },
+      { words, formula: formulas(first.question)[0]! },
+    );
+    assert.deepEqual(layout.natural, [PNG.width, PNG.height], 'the locally answered image is the one shown');
+    assert.ok(layout.image && layout.image.width > 0 && layout.image.height > 0, `image box ${JSON.stringify(layout.image)}`);
+    assert.ok(layout.text, `no text starting with "${words}"`);
+    console.log(`equation layout: ${JSON.stringify(layout)}`);
+    // Within the sentence: right after its words, and its middle inside the text's line.
+    const middle = (layout.image.top + layout.image.bottom) / 2;
+    assert.ok(layout.image.left >= layout.text.right - 1, `the equation starts at ${layout.image.left}, the text ends at ${layout.text.right}`);
+    assert.ok(middle > layout.text.top && middle < layout.text.bottom, `equation ${JSON.stringify(layout.image)}, line ${JSON.stringify(layout.text)}`);
+    await images.first().scrollIntoViewIfNeeded();
+    await shot(page, 'equation');
+  });
+
   it('never let a request leave the machine nor the page throw', () => {
     assert.deepEqual(session.blocked, []);
     assert.deepEqual(session.pageErrors, []);
