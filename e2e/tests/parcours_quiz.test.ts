@@ -274,6 +274,28 @@ describe('quiz and revision road of a subscribed learner', () => {
     await shot(page, 'resultat');
   });
 
+  // Known fault of the result screen: its summary texts spill below their card, over "Correction".
+  it('keeps the summary of the mark inside its card, above "Correction"', { todo: 'the summary card is shorter than its content' }, async () => {
+    const boxOf = async (value: string | RegExp) =>
+      (await page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first().boundingBox())!;
+    const mark = await boxOf(`${submitted.note} / ${submitted.total_questions}`);
+    const quota = await boxOf(/^Quota restant ce mois-ci : .* h$/);
+    const correction = await boxOf('Correction');
+    // The card is the nearest ancestor of the mark with a background of its own.
+    const cardBox = await shownText(page, `${submitted.note} / ${submitted.total_questions}`).evaluate((el) => {
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+          const r = box.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom };
+        }
+      }
+      return null;
+    });
+    assert.ok(cardBox && mark.y >= cardBox.top, 'the mark is in its card');
+    assert.ok(quota.y + quota.height <= cardBox.bottom, `the quota line ends at ${quota.y + quota.height}, the card at ${cardBox.bottom}`);
+    assert.ok(quota.y + quota.height <= correction.y, `the quota line ends at ${quota.y + quota.height}, "Correction" starts at ${correction.y}`);
+  });
+
   step('"Retour à l\'accueil" goes back to the home shell on the "Formations" tab', async () => {
     await button(page, "Retour à l'accueil").click();
     await onScreen(page, TABS.Formations);
