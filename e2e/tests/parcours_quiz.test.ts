@@ -274,8 +274,7 @@ describe('quiz and revision road of a subscribed learner', () => {
     await shot(page, 'resultat');
   });
 
-  // Known fault of the result screen: its summary texts spill below their card, over "Correction".
-  it('keeps the summary of the mark inside its card, above "Correction"', { todo: 'the summary card is shorter than its content' }, async () => {
+  step('keeps the summary of the mark inside its card, above "Correction"', async () => {
     const boxOf = async (value: string | RegExp) =>
       (await page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first().boundingBox())!;
     const mark = await boxOf(`${submitted.note} / ${submitted.total_questions}`);

@@ -100,6 +100,7 @@ function _Carte({
       <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={titre} accessibilityHint={sousTitre}>
         <List.Item
           title={titre}
+          titleNumberOfLines={3}
           description={sousTitre || undefined}
           left={(props) => <List.Icon {...props} icon={icone} color={theme.composants.iconeLigne} />}
           right={() => <MaterialCommunityIcons name={fin as never} size={24} color={theme.composants.iconeLigne} style={styles.fin} />}

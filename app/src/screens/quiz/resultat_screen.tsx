@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
 
 import type { Question, ResultatQuiz } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
@@ -57,7 +57,16 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
         <Card mode="contained" style={theme.composants.carte}>
           <Card.Content style={styles.resume}>
             <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>
-            <ProgressBar progress={ratio(resultat)} color={MARINE} style={styles.barre} />
+            <View
+              style={styles.barre}
+              role="progressbar"
+              accessibilityRole="progressbar"
+              aria-valuenow={pourcentage(resultat)}
+              aria-valuemin={0}
+              aria-valuemax={100}
+            >
+              <View style={[styles.remplissage, { width: `${ratio(resultat) * 100}%` }]} />
+            </View>
             <Text>{`${pourcentage(resultat)} % de bonnes réponses`}</Text>
             <Text variant="bodySmall">{`Quota restant ce mois-ci : ${quotaEnHeures(resultat)} h`}</Text>
           </Card.Content>
@@ -89,7 +98,8 @@ const styles = StyleSheet.create({
   resume: { gap: 8 },
   gras: { fontWeight: '700' },
   semiGras: { fontWeight: '600' },
-  barre: { height: 8, borderRadius: 4 },
+  barre: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: 'rgba(19, 41, 112, 0.12)', alignSelf: 'stretch' },
+  remplissage: { height: 8, backgroundColor: MARINE },
   correction: { gap: 8 },
   bonne: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   retour: { marginRight: 8 },
