@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { seedDatabase } from '../src/db/seed/index.ts';
+import type { QuestionRow } from '../src/db/concours.ts';
 import { ARBRES, type NoeudSeed } from '../src/db/seed/questions/index.ts';
 import { api, signIn, startServer, type TestServer } from './helpers.ts';
 
@@ -135,17 +136,9 @@ describe('the seeded question bank', () => {
   });
   after(() => server.close());
 
-  interface Row {
+  interface Row extends Omit<QuestionRow, 'id' | 'sujet_id'> {
     type: string;
     sujet: string;
-    numero: number;
-    question: string;
-    prop_1: string | null;
-    prop_2: string | null;
-    prop_3: string | null;
-    prop_4: string | null;
-    reponse: string;
-    comment: string | null;
   }
   const rows = (): Row[] =>
     server.db

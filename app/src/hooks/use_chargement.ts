@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useEstMonte } from './use_est_monte';
+
 export type EtatChargement<T> =
   | { statut: 'chargement' }
   | { statut: 'erreur'; erreur: unknown }
@@ -16,7 +18,7 @@ export function useChargement<T>(charger: () => Promise<T>): {
 } {
   const [etat, setEtat] = useState<EtatChargement<T>>({ statut: 'chargement' });
   const dernier = useRef(0);
-  const monte = useRef(true);
+  const estMonte = useEstMonte();
   const chargerCourant = useRef(charger);
   chargerCourant.current = charger;
 
@@ -29,15 +31,11 @@ export function useChargement<T>(charger: () => Promise<T>): {
     } catch (erreur) {
       suite = { statut: 'erreur', erreur };
     }
-    if (monte.current && numero === dernier.current) setEtat(suite);
-  }, []);
+    if (estMonte() && numero === dernier.current) setEtat(suite);
+  }, [estMonte]);
 
   useEffect(() => {
-    monte.current = true;
     void recharger();
-    return () => {
-      monte.current = false;
-    };
   }, [recharger]);
 
   return { etat, recharger };

@@ -8,16 +8,18 @@ interface Props {
   titre: string;
   /** Shows the back arrow of a pushed screen. */
   retour?: boolean;
+  /** A leading control in place of the back arrow (the checkout's close cross). */
+  debut?: ReactNode;
   actions?: ReactNode;
 }
 
 /** The navy app bar with its centred title. */
-export function BarreApplication({ titre, retour = false, actions }: Props) {
+export function BarreApplication({ titre, retour = false, debut, actions }: Props) {
   const theme = useThemeArvenne();
   const { fond, texte } = theme.composants.barreApp;
   return (
     <Appbar.Header mode="center-aligned" elevated={false} statusBarHeight={undefined} style={{ backgroundColor: fond }}>
-      {retour ? <BoutonRetour couleur={texte} /> : null}
+      {debut ?? (retour ? <BoutonRetour couleur={texte} /> : null)}
       <Appbar.Content title={titre} color={texte} titleStyle={{ fontWeight: '500' }} accessibilityRole="header" />
       {actions}
     </Appbar.Header>

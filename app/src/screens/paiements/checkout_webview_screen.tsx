@@ -9,6 +9,7 @@ import { rendreResultat } from '../../navigation/resultat_ecran';
 import { VueWeb } from '../../platform/vue_web';
 import { apiClientProvider, useRead } from '../../providers/providers';
 import { MARINE } from '../../theme/app_theme';
+import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
 
 export type ResultatCheckout = 'succes' | 'annulation' | 'inconnu';
@@ -49,10 +50,10 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
     return (
       <Ecran
         barre={
-          <Appbar.Header mode="center-aligned" style={{ backgroundColor: MARINE }}>
-            <Appbar.Action icon="close" color="#FFFFFF" accessibilityLabel="Fermer" onPress={() => fermer('inconnu')} />
-            <Appbar.Content title="Paiement sécurisé" color="#FFFFFF" />
-          </Appbar.Header>
+          <BarreApplication
+            titre="Paiement sécurisé"
+            debut={<Appbar.Action icon="close" color="#FFFFFF" accessibilityLabel="Fermer" onPress={() => fermer('inconnu')} />}
+          />
         }
       >
         <View style={styles.corps}>

@@ -16,6 +16,7 @@ import { TtsService } from '../../services/tts_service';
 import { MARINE, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { useAnnonce } from '../../widgets/annonce';
+import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran } from '../../widgets/ecran';
@@ -132,25 +133,29 @@ export function QuizScreen({ navigation, route }: Props) {
   return (
     <Ecran
       barre={
-        <Appbar.Header mode="center-aligned" style={{ backgroundColor: MARINE }}>
-          <Appbar.BackAction color="#FFFFFF" accessibilityLabel="Retour" onPress={() => navigation.goBack()} />
-          <Appbar.Content title={test} color="#FFFFFF" />
-          <Appbar.Action
-            icon={lectureActive ? 'volume-high' : 'volume-off'}
-            color={lectureActive ? theme.colors.secondary : '#FFFFFF'}
-            accessibilityLabel={lectureActive ? 'Désactiver la lecture vocale' : 'Activer la lecture vocale'}
-            disabled={!demarrage}
-            onPress={() => _basculerTts(questions)}
-          />
-          <Appbar.Action
-            icon={mode === 'defilement' ? 'view-carousel-outline' : 'format-list-bulleted'}
-            color="#FFFFFF"
-            accessibilityLabel={
-              mode === 'defilement' ? 'Afficher une question à la fois' : 'Afficher toutes les questions en défilement'
-            }
-            onPress={() => setMode((avant) => (avant === 'defilement' ? 'pagine' : 'defilement'))}
-          />
-        </Appbar.Header>
+        <BarreApplication
+          titre={test}
+          retour
+          actions={
+            <>
+              <Appbar.Action
+                icon={lectureActive ? 'volume-high' : 'volume-off'}
+                color={lectureActive ? theme.colors.secondary : '#FFFFFF'}
+                accessibilityLabel={lectureActive ? 'Désactiver la lecture vocale' : 'Activer la lecture vocale'}
+                disabled={!demarrage}
+                onPress={() => _basculerTts(questions)}
+              />
+              <Appbar.Action
+                icon={mode === 'defilement' ? 'view-carousel-outline' : 'format-list-bulleted'}
+                color="#FFFFFF"
+                accessibilityLabel={
+                  mode === 'defilement' ? 'Afficher une question à la fois' : 'Afficher toutes les questions en défilement'
+                }
+                onPress={() => setMode((avant) => (avant === 'defilement' ? 'pagine' : 'defilement'))}
+              />
+            </>
+          }
+        />
       }
     >
       {etat.statut === 'chargement' ? (

@@ -1,16 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import type { Question, ResultatQuiz } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
 import { MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
+import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran } from '../../widgets/ecran';
 
-const VERT = '#4CAF50';
+/** The green of right answers. */
+export const VERT = '#4CAF50';
 
 export function ratio(resultat: ResultatQuiz): number {
   return resultat.total_questions === 0 ? 0 : resultat.note / resultat.total_questions;
@@ -38,19 +40,21 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
   return (
     <Ecran
       barre={
-        <Appbar.Header mode="center-aligned" style={{ backgroundColor: MARINE }}>
-          <Appbar.Content title="Résultat" color="#FFFFFF" />
-          <Button
-            mode="contained"
-            compact
-            buttonColor="#FFFFFF"
-            textColor={MARINE}
-            style={styles.retour}
-            onPress={() => navigation.popToTop()}
-          >
-            Retour à l&apos;accueil
-          </Button>
-        </Appbar.Header>
+        <BarreApplication
+          titre="Résultat"
+          actions={
+              <Button
+                mode="contained"
+                compact
+                buttonColor="#FFFFFF"
+                textColor={MARINE}
+                style={styles.retour}
+                onPress={() => navigation.popToTop()}
+              >
+                Retour à l&apos;accueil
+              </Button>
+          }
+        />
       }
     >
       <ScrollView contentContainerStyle={styles.liste}>

@@ -13,9 +13,7 @@ import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
-import { commentaireVisible } from './resultat_screen';
-
-const VERT = '#4CAF50';
+import { commentaireVisible, VERT } from './resultat_screen';
 
 /** A proposition is right when its letter occurs anywhere in the answer, in either case. */
 export function estBonne(question: Question, lettre: string): boolean {
