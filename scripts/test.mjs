@@ -14,7 +14,8 @@ const suites = [
 async function browserSuite() {
   const chromium = findChromium();
   if (!chromium.path) {
-    const howTo = 'Install Debian\'s chromium ("apt-get install chromium") or set CHROMIUM_PATH to a Chromium executable.';
+    const howTo =
+      'Install Debian\'s chromium ("apt-get install chromium") or set CHROMIUM_PATH to a Chromium executable.';
     if (isCi()) {
       console.error(`The browser suite needs Chromium and CI is set, so it cannot be skipped: ${chromium.reason}.`);
       console.error(howTo);

@@ -2,7 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient, CLE_JETON } from '../src/api/api_client';
 import { StockageMemoire } from '../src/platform/stockage_securise';
-import { apiClientProvider, FournisseurRegistre, Registre, surcharger, type Surcharge } from '../src/providers/providers';
+import {
+  apiClientProvider,
+  FournisseurRegistre,
+  Registre,
+  surcharger,
+  type Surcharge,
+} from '../src/providers/providers';
 import { VelorinFormationApp } from '../src/velorin_formation_app';
 
 export interface OptionsHarnais {

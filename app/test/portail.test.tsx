@@ -30,12 +30,17 @@ test('jeton accepté: le tableau de bord, ses tuiles et la barre de navigation',
   for (const titre of ['Abonnements', 'Formations', 'Cours en direct']) {
     expect(screen.getByRole('button', { name: titre })).toBeTruthy();
   }
-  for (const onglet of ['Accueil', 'Formations', 'Messages', 'Paramètres']) expect(screen.getByRole('tab', { name: onglet })).toBeTruthy();
+  for (const onglet of ['Accueil', 'Formations', 'Messages', 'Paramètres'])
+    expect(screen.getByRole('tab', { name: onglet })).toBeTruthy();
 });
 
 test.each([
   ['jeton révoqué (401): oublié', async () => ({ api: serveur.api, fermer: async () => undefined }), null],
-  ['serveur injoignable: gardé', async () => ({ api: await adresseSansServeur(), fermer: async () => undefined }), '1|inconnu'],
+  [
+    'serveur injoignable: gardé',
+    async () => ({ api: await adresseSansServeur(), fermer: async () => undefined }),
+    '1|inconnu',
+  ],
 ])('%s, la connexion s’affiche', async (_nom, demarrer, jetonRestant) => {
   const cible = await demarrer();
   const { stockage } = demarrerApplication({ api: cible.api, jeton: '1|inconnu' });

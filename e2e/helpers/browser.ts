@@ -9,7 +9,9 @@ import { TIMEOUT_MS } from './ui.ts';
 export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   const found = findChromium(env);
   if (found.path) return found.path;
-  throw new Error(`No Chromium found (${found.reason}): install Debian's chromium ("apt-get install chromium") or set CHROMIUM_PATH.`);
+  throw new Error(
+    `No Chromium found (${found.reason}): install Debian's chromium ("apt-get install chromium") or set CHROMIUM_PATH.`,
+  );
 }
 
 export async function launchBrowser(): Promise<Browser> {

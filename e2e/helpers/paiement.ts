@@ -22,7 +22,8 @@ export interface Payment {
 export const optionName = (label: string, amount: number): string => `${label}, ${amount} F CFA`;
 
 // The screens under the top one stay in the page, hidden: a text is looked for on the shown screen only.
-export const shownText = (page: Page, value: string): Locator => page.getByText(value, { exact: true }).filter({ visible: true });
+export const shownText = (page: Page, value: string): Locator =>
+  page.getByText(value, { exact: true }).filter({ visible: true });
 export const checkout = (page: Page): FrameLocator => page.frameLocator('iframe');
 export const shopCard = (page: Page, category: string): Locator => page.getByLabel(category, { exact: true });
 
@@ -74,7 +75,9 @@ export async function startPayment(
   const amount = grid[category]?.[duration];
   assert.ok(amount !== undefined, `${category} has no price for ${duration}`);
   const label = DURATIONS.find(([key]) => key === duration)![1];
-  await shopCard(page, category).getByRole('button', { name: optionName(label, amount), exact: true }).click();
+  await shopCard(page, category)
+    .getByRole('button', { name: optionName(label, amount), exact: true })
+    .click();
   await expectPaymentScreen(page, category, expectedLine, amount);
   await visible(button(page, 'Payer maintenant'));
   return payNow(page, serverUrl);

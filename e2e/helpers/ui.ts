@@ -185,7 +185,9 @@ export async function cutTexts(root: Locator): Promise<string[]> {
         }
         // Half a pixel of rounding is not a cut.
         if (right - left < glyphs.width - 0.5) {
-          cut.push(`${owner ? `${owner} › ` : ''}${text}: ${Math.max(0, Math.round(right - left))} of ${Math.round(glyphs.width)} px`);
+          cut.push(
+            `${owner ? `${owner} › ` : ''}${text}: ${Math.max(0, Math.round(right - left))} of ${Math.round(glyphs.width)} px`,
+          );
         }
       }
     }

@@ -31,8 +31,16 @@ describe('web build staleness', () => {
       files: { 'dist/index.html': 10, 'src/a.ts': 100, 'assets/icon/logo.png': 100, 'app.json': 100 },
       stale: null,
     },
-    { name: 'a nested source changed', files: { 'dist/index.html': 10, 'src/screens/x/y.tsx': 1 }, stale: /^src\/screens\/x\/y\.tsx changed/ },
-    { name: 'an asset changed', files: { 'dist/index.html': 10, 'assets/icon/logo.png': 1 }, stale: /^assets\/icon\/logo\.png changed/ },
+    {
+      name: 'a nested source changed',
+      files: { 'dist/index.html': 10, 'src/screens/x/y.tsx': 1 },
+      stale: /^src\/screens\/x\/y\.tsx changed/,
+    },
+    {
+      name: 'an asset changed',
+      files: { 'dist/index.html': 10, 'assets/icon/logo.png': 1 },
+      stale: /^assets\/icon\/logo\.png changed/,
+    },
     ...['main.tsx', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'].map((name) => ({
       name: `${name} changed`,
       files: { 'dist/index.html': 10, [name]: 1 },
@@ -98,7 +106,8 @@ describe('finding Chromium', () => {
       ['1', true],
       ['yes', true],
     ];
-    for (const [value, expected] of table) assert.equal(isCi(value === undefined ? {} : { CI: value }), expected, `CI=${value}`);
+    for (const [value, expected] of table)
+      assert.equal(isCi(value === undefined ? {} : { CI: value }), expected, `CI=${value}`);
   });
 });
 
@@ -127,7 +136,9 @@ describe('npm test output', () => {
       [['failed', 'failed', 'failed'], '0 passed, 3 failed'],
     ];
     for (const [statuses, last] of table) {
-      const lines = summaryLines(statuses.map((status, i) => ({ name: `s${i}`, status, code: status === 'failed' ? 2 : 0, ms: 1500 })));
+      const lines = summaryLines(
+        statuses.map((status, i) => ({ name: `s${i}`, status, code: status === 'failed' ? 2 : 0, ms: 1500 })),
+      );
       assert.equal(lines.length, statuses.length + 1);
       assert.equal(lines.at(-1), last);
       statuses.forEach((status, i) => assert.match(lines[i] ?? '', new RegExp(`^s${i} +${status} `)));

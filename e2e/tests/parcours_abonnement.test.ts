@@ -77,7 +77,9 @@ describe('subscription road of a new learner', () => {
 
   /** An API call with the learner's own token, to see what the server holds. */
   async function api<T>(pathname: string): Promise<T> {
-    const reply = await fetch(`${server.url}/api${pathname}`, { headers: { authorization, accept: 'application/json' } });
+    const reply = await fetch(`${server.url}/api${pathname}`, {
+      headers: { authorization, accept: 'application/json' },
+    });
     assert.equal(reply.status, 200, `${pathname}: ${reply.status}`);
     return (await reply.json()) as T;
   }
@@ -96,7 +98,8 @@ describe('subscription road of a new learner', () => {
     for (;;) {
       const index = apiCalls.indexOf(call, from);
       if (index >= 0) return index;
-      if (Date.now() > until) throw new Error(`no "${call}" within ${timeout} ms; sent: ${apiCalls.slice(from).join(', ')}`);
+      if (Date.now() > until)
+        throw new Error(`no "${call}" within ${timeout} ms; sent: ${apiCalls.slice(from).join(', ')}`);
       await page.waitForTimeout(50);
     }
   }
@@ -126,19 +129,26 @@ describe('subscription road of a new learner', () => {
       const here = card(category);
       await here.scrollIntoViewIfNeeded();
       await visible(here.getByText(category, { exact: true }));
-      const expected = DURATIONS.filter(([key]) => key in prices).map(([key, label]) => optionName(label, prices[key]!));
-      const shown = await Promise.all(
-        (await here.getByRole('button').all()).map((b) => b.getAttribute('aria-label')),
+      const expected = DURATIONS.filter(([key]) => key in prices).map(([key, label]) =>
+        optionName(label, prices[key]!),
       );
+      const shown = await Promise.all((await here.getByRole('button').all()).map((b) => b.getAttribute('aria-label')));
       assert.deepEqual(shown, expected, category);
       assert.equal(await tagOf(category).count(), 0, `${category} is shown as active`);
       const chips = await Promise.all(ORGANISATIONS.map((o) => here.getByText(o, { exact: true }).count()));
-      assert.deepEqual(chips, ORGANISATIONS.map(() => (category === 'Concours spécifique' ? 1 : 0)), category);
+      assert.deepEqual(
+        chips,
+        ORGANISATIONS.map(() => (category === 'Concours spécifique' ? 1 : 0)),
+        category,
+      );
     }
     // The cards come in the grid's order, one under the other.
     const tops: number[] = [];
     for (const category of Object.keys(grid)) tops.push((await card(category).boundingBox())!.y);
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops);
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+    );
 
     await card(Object.keys(grid).at(-1)!).scrollIntoViewIfNeeded();
     await shot(page, 'boutique-bas');
@@ -146,7 +156,10 @@ describe('subscription road of a new learner', () => {
 
   step('shows the label and the price of every duration button whole', async () => {
     const options = page.getByRole('button', { name: / F CFA$/ });
-    assert.equal(await options.count(), Object.values(grid).reduce((n, prices) => n + Object.keys(prices).length, 0));
+    assert.equal(
+      await options.count(),
+      Object.values(grid).reduce((n, prices) => n + Object.keys(prices).length, 0),
+    );
     assert.deepEqual(await cutTexts(options), []);
   });
 
@@ -208,7 +221,9 @@ describe('subscription road of a new learner', () => {
     // The active category still sells every duration, to extend it.
     const prices = grid['Concours directs']!;
     for (const [key, label] of DURATIONS.filter(([key]) => key in prices)) {
-      await visible(card('Concours directs').getByRole('button', { name: optionName(label, prices[key]!), exact: true }));
+      await visible(
+        card('Concours directs').getByRole('button', { name: optionName(label, prices[key]!), exact: true }),
+      );
     }
     await tag.scrollIntoViewIfNeeded();
     await shot(page, 'boutique-abonne');
@@ -234,35 +249,38 @@ describe('subscription road of a new learner', () => {
     await shot(page, 'paiement-annule');
   });
 
-  step('"Réessayer" starts a third payment; "Payer plus tard" keeps the checkout, "Fermer" leaves it pending', async () => {
-    const retry = await payNow('Réessayer');
-    assert.notEqual(retry.paiement_id, cancelled.paiement_id, 'a retry registers a new payment');
-    // The previous outcome is cleared as the attempt starts.
-    assert.equal(await text('Paiement annulé.').count(), 0);
+  step(
+    '"Réessayer" starts a third payment; "Payer plus tard" keeps the checkout, "Fermer" leaves it pending',
+    async () => {
+      const retry = await payNow('Réessayer');
+      assert.notEqual(retry.paiement_id, cancelled.paiement_id, 'a retry registers a new payment');
+      // The previous outcome is cleared as the attempt starts.
+      assert.equal(await text('Paiement annulé.').count(), 0);
 
-    const frame = checkout();
-    await frame.getByRole('button', { name: 'Payer plus tard', exact: true }).click();
-    await visible(frame.getByRole('status'));
-    await visible(frame.getByRole('button', { name: 'Payer', exact: true }));
-    await onScreen(page, 'Paiement sécurisé');
-    await shot(page, 'checkout-plus-tard');
+      const frame = checkout();
+      await frame.getByRole('button', { name: 'Payer plus tard', exact: true }).click();
+      await visible(frame.getByRole('status'));
+      await visible(frame.getByRole('button', { name: 'Payer', exact: true }));
+      await onScreen(page, 'Paiement sécurisé');
+      await shot(page, 'checkout-plus-tard');
 
-    const from = apiCalls.length;
-    await button(page, 'Fermer').click();
-    await onScreen(page, 'Paiement');
-    await visible(text(PENDING));
-    await visible(button(page, 'Payer maintenant'));
-    for (const value of ['Paiement annulé.', CONFIRMED]) assert.equal(await text(value).count(), 0, value);
-    assert.equal(await button(page, 'Réessayer').count(), 0);
-    // One status check, for this payment, and no polling after it.
-    await page.waitForTimeout(1500);
-    assert.deepEqual(
-      apiCalls.slice(from).filter((c) => c.startsWith('GET /api/paiements/')),
-      [`GET /api/paiements/${retry.paiement_id}`],
-    );
-    assert.equal(await statusOnServer(retry.paiement_id), 'en_attente');
-    await shot(page, 'paiement-en-attente');
-  });
+      const from = apiCalls.length;
+      await button(page, 'Fermer').click();
+      await onScreen(page, 'Paiement');
+      await visible(text(PENDING));
+      await visible(button(page, 'Payer maintenant'));
+      for (const value of ['Paiement annulé.', CONFIRMED]) assert.equal(await text(value).count(), 0, value);
+      assert.equal(await button(page, 'Réessayer').count(), 0);
+      // One status check, for this payment, and no polling after it.
+      await page.waitForTimeout(1500);
+      assert.deepEqual(
+        apiCalls.slice(from).filter((c) => c.startsWith('GET /api/paiements/')),
+        [`GET /api/paiements/${retry.paiement_id}`],
+      );
+      assert.equal(await statusOnServer(retry.paiement_id), 'en_attente');
+      await shot(page, 'paiement-en-attente');
+    },
+  );
 
   it('never let a request leave the machine nor the page throw', () => {
     assert.deepEqual(session.blocked, []);

@@ -124,7 +124,7 @@ describe('account road of a new learner', () => {
     await shot(page, 'deconnecte');
   });
 
-  step('is refused with the server\'s French message for a wrong password', async () => {
+  step("is refused with the server's French message for a wrong password", async () => {
     const reply = await fetch(`${server.url}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },

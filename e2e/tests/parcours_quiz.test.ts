@@ -59,7 +59,11 @@ function seedPath(type: string, wanted: (sujet: SujetSeed) => boolean): Path {
 const rightLetters = (q: QuestionSeed): string => [...new Set(q.reponse.toUpperCase())].sort().join('');
 const present = (q: QuestionSeed): string[] => LETTERS.filter((_, i) => (q.props[i] ?? null) !== null);
 /** The accessible name the app gives a proposition: its letter, then its text without markup. */
-const plain = (html: string): string => html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+const plain = (html: string): string =>
+  html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 const isRight = (ticked: string, q: QuestionSeed): boolean =>
   ticked.length > 0 && [...new Set(ticked)].sort().join('') === rightLetters(q);
 
@@ -132,7 +136,8 @@ describe('quiz and revision road of a subscribed learner', () => {
 
   const card = (name: string) => button(page, name).filter({ visible: true });
   const checkbox = (name: string) => page.getByRole('checkbox', { name, exact: true }).filter({ visible: true });
-  const optionLabel = (q: QuestionSeed, letter: string) => `${letter}. ${plain(q.props[LETTERS.indexOf(letter as 'A')]!)}`;
+  const optionLabel = (q: QuestionSeed, letter: string) =>
+    `${letter}. ${plain(q.props[LETTERS.indexOf(letter as 'A')]!)}`;
 
   /** Formations → the type's tile → the sheet's button, then every level down to the subject. */
   async function walkTo(type: string, action: 'QUIZ' | 'RÉVISION', path: Path, shotPrefix: string): Promise<void> {
@@ -174,7 +179,10 @@ describe('quiz and revision road of a subscribed learner', () => {
     return wrong.length > 0 ? [...right, wrong.at(-1)!] : right.slice(1);
   });
   const expectedNote = questions.filter((q, i) => isRight(ticks[i]!.join(''), q)).length;
-  let started: { controle: { id: number; duree_restante: number }; questions: { id: number; numero: number; question: string }[] };
+  let started: {
+    controle: { id: number; duree_restante: number };
+    questions: { id: number; numero: number; question: string }[];
+  };
 
   step('opens the quiz from Formations through every level, with the quota band', async () => {
     await openTab(page, 'Formations');
@@ -208,9 +216,17 @@ describe('quiz and revision road of a subscribed learner', () => {
     for (const [i, q] of questions.entries()) {
       await visible(shownText(page, `Question ${i + 1} / ${questions.length}`));
       await visible(shownText(page, `${i + 1} / ${questions.length}`));
-      assert.equal(await shownText(page, `Question ${i + 2} / ${questions.length}`).count(), 0, 'one question at a time');
+      assert.equal(
+        await shownText(page, `Question ${i + 2} / ${questions.length}`).count(),
+        0,
+        'one question at a time',
+      );
       for (const letter of present(q)) {
-        assert.equal(await checkbox(optionLabel(q, letter)).getAttribute('aria-checked'), 'false', optionLabel(q, letter));
+        assert.equal(
+          await checkbox(optionLabel(q, letter)).getAttribute('aria-checked'),
+          'false',
+          optionLabel(q, letter),
+        );
       }
       if (i === 0) {
         // A tick taken back leaves no trace in the answer.
@@ -223,7 +239,11 @@ describe('quiz and revision road of a subscribed learner', () => {
       for (const letter of ticks[i]!) await checkbox(optionLabel(q, letter)).click();
       for (const letter of present(q)) {
         const expected = ticks[i]!.includes(letter) ? 'true' : 'false';
-        assert.equal(await checkbox(optionLabel(q, letter)).getAttribute('aria-checked'), expected, optionLabel(q, letter));
+        assert.equal(
+          await checkbox(optionLabel(q, letter)).getAttribute('aria-checked'),
+          expected,
+          optionLabel(q, letter),
+        );
       }
       if (i === 0) await shot(page, 'quiz-une-question');
       if (i < questions.length - 1) await button(page, 'Suivant').click();
@@ -235,13 +255,21 @@ describe('quiz and revision road of a subscribed learner', () => {
     await visible(page.getByRole('heading', { name: 'Terminer le test ?', exact: true }));
     const unanswered = ticks.filter((t) => t.length === 0).length;
     await visible(
-      shownText(page, `Il vous reste ${unanswered} question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?`),
+      shownText(
+        page,
+        `Il vous reste ${unanswered} question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?`,
+      ),
     );
     await visible(button(page, 'Annuler'));
     await shot(page, 'quiz-dialogue');
   });
 
-  let submitted: { note: number; total_questions: number; controle: { duree_restante: number }; correction: { numero: number; reponse: string }[] };
+  let submitted: {
+    note: number;
+    total_questions: number;
+    controle: { duree_restante: number };
+    correction: { numero: number; reponse: string }[];
+  };
 
   step('"Envoyer" sends the ticks in their order, null for the untouched one, and shows the mark', async () => {
     const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/quiz/submit');
@@ -250,12 +278,19 @@ describe('quiz and revision road of a subscribed learner', () => {
     assert.equal(answer.status(), 200);
     submitted = await answer.json();
     assert.equal(submits.length, 1, 'one submission');
-    const body = submits[0]!.postDataJSON() as { controle_id: number; test: string; answers: { question_id: number; choix: string | null }[] };
+    const body = submits[0]!.postDataJSON() as {
+      controle_id: number;
+      test: string;
+      answers: { question_id: number; choix: string | null }[];
+    };
     assert.equal(body.controle_id, started.controle.id);
     assert.equal(body.test, quiz.sujet.nom);
     assert.deepEqual(
       body.answers,
-      started.questions.map((q, i) => ({ question_id: q.id, choix: ticks[i]!.length === 0 ? null : ticks[i]!.join('') })),
+      started.questions.map((q, i) => ({
+        question_id: q.id,
+        choix: ticks[i]!.length === 0 ? null : ticks[i]!.join(''),
+      })),
     );
     assert.equal(submitted.note, expectedNote, 'the server marks the ticks as the seed says');
     assert.equal(submitted.total_questions, questions.length);
@@ -267,16 +302,32 @@ describe('quiz and revision road of a subscribed learner', () => {
     const hours = (submitted.controle.duree_restante / 3600).toFixed(1);
     await visible(shownText(page, `Quota restant ce mois-ci : ${hours} h`));
     await visible(shownText(page, 'Correction'));
-    const shown = await page.getByText(/^Bonne réponse : /).filter({ visible: true }).allInnerTexts();
-    assert.deepEqual(shown, questions.map((q) => `Bonne réponse : ${rightLetters(q)}`));
-    const numbers = await page.getByText(/^Question \d+$/).filter({ visible: true }).allInnerTexts();
-    assert.deepEqual(numbers, questions.map((_, i) => `Question ${i + 1}`));
+    const shown = await page
+      .getByText(/^Bonne réponse : /)
+      .filter({ visible: true })
+      .allInnerTexts();
+    assert.deepEqual(
+      shown,
+      questions.map((q) => `Bonne réponse : ${rightLetters(q)}`),
+    );
+    const numbers = await page
+      .getByText(/^Question \d+$/)
+      .filter({ visible: true })
+      .allInnerTexts();
+    assert.deepEqual(
+      numbers,
+      questions.map((_, i) => `Question ${i + 1}`),
+    );
     await shot(page, 'resultat');
   });
 
   step('keeps the summary of the mark inside its card, above "Correction"', async () => {
     const boxOf = async (value: string | RegExp) =>
-      (await page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first().boundingBox())!;
+      (await page
+        .getByText(value, { exact: typeof value === 'string' })
+        .filter({ visible: true })
+        .first()
+        .boundingBox())!;
     const mark = await boxOf(`${submitted.note} / ${submitted.total_questions}`);
     const quota = await boxOf(/^Quota restant ce mois-ci : .* h$/);
     const correction = await boxOf('Correction');
@@ -291,8 +342,14 @@ describe('quiz and revision road of a subscribed learner', () => {
       return null;
     });
     assert.ok(cardBox && mark.y >= cardBox.top, 'the mark is in its card');
-    assert.ok(quota.y + quota.height <= cardBox.bottom, `the quota line ends at ${quota.y + quota.height}, the card at ${cardBox.bottom}`);
-    assert.ok(quota.y + quota.height <= correction.y, `the quota line ends at ${quota.y + quota.height}, "Correction" starts at ${correction.y}`);
+    assert.ok(
+      quota.y + quota.height <= cardBox.bottom,
+      `the quota line ends at ${quota.y + quota.height}, the card at ${cardBox.bottom}`,
+    );
+    assert.ok(
+      quota.y + quota.height <= correction.y,
+      `the quota line ends at ${quota.y + quota.height}, "Correction" starts at ${correction.y}`,
+    );
   });
 
   step('"Retour à l\'accueil" goes back to the home shell on the "Formations" tab', async () => {
@@ -328,7 +385,10 @@ describe('quiz and revision road of a subscribed learner', () => {
     const seen = await boxes.evaluateAll((all) =>
       all.map((el) => ({ label: el.getAttribute('aria-label'), background: getComputedStyle(el).backgroundColor })),
     );
-    assert.deepEqual(seen.map((b) => b.label), expected);
+    assert.deepEqual(
+      seen.map((b) => b.label),
+      expected,
+    );
     for (const box of seen) {
       const colour = box.label!.endsWith('bonne réponse') ? 'rgba(76, 175, 80, 0.12)' : 'rgba(0, 0, 0, 0)';
       assert.equal(box.background, colour, `${box.label}`);
@@ -336,10 +396,14 @@ describe('quiz and revision road of a subscribed learner', () => {
     await shot(page, 'revision');
   });
 
-  const withEquation = seedPath(QUIZ_TYPE, (sujet) => sujet.questions.some((q) => q.question.includes('latex.codecogs.com')));
+  const withEquation = seedPath(QUIZ_TYPE, (sujet) =>
+    sujet.questions.some((q) => q.question.includes('latex.codecogs.com')),
+  );
   /** The formulas of a text's equation images, as the seed writes them. */
   const formulas = (html: string): string[] =>
-    [...html.matchAll(/src="https:\/\/latex\.codecogs\.com\/svg\.image\?([^"]*)"/g)].map((m) => decodeURIComponent(m[1]!));
+    [...html.matchAll(/src="https:\/\/latex\.codecogs\.com\/svg\.image\?([^"]*)"/g)].map((m) =>
+      decodeURIComponent(m[1]!),
+    );
 
   step('shows the equations of a quiz as PNG images answered locally, within the line of their question', async () => {
     const formations = page.getByRole('heading', { name: TABS.Formations, exact: true }).filter({ visible: true });
@@ -352,11 +416,16 @@ describe('quiz and revision road of a subscribed learner', () => {
     await walkTo(QUIZ_TYPE, 'QUIZ', withEquation, 'equation');
     await onScreen(page, withEquation.sujet.nom);
     const first = withEquation.sujet.questions.find((q) => q.question.includes('latex.codecogs.com'))!;
-    const expected = new Set(withEquation.sujet.questions.flatMap((q) => [q.question, ...q.props].flatMap((t) => formulas(t ?? ''))));
+    const expected = new Set(
+      withEquation.sujet.questions.flatMap((q) => [q.question, ...q.props].flatMap((t) => formulas(t ?? ''))),
+    );
     const images = page.locator('img[src*="latex.codecogs.com"]');
     await visible(images.first());
     await page.waitForFunction(
-      (n) => Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="latex.codecogs.com"]')).filter((i) => i.complete).length >= n,
+      (n) =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="latex.codecogs.com"]')).filter(
+          (i) => i.complete,
+        ).length >= n,
       expected.size,
     );
     const asked = equationRequests.slice(before).map((url) => new URL(url));
@@ -389,13 +458,22 @@ describe('quiz and revision road of a subscribed learner', () => {
       { words, formula: formulas(first.question)[0]! },
     );
     assert.deepEqual(layout.natural, [PNG.width, PNG.height], 'the locally answered image is the one shown');
-    assert.ok(layout.image && layout.image.width > 0 && layout.image.height > 0, `image box ${JSON.stringify(layout.image)}`);
+    assert.ok(
+      layout.image && layout.image.width > 0 && layout.image.height > 0,
+      `image box ${JSON.stringify(layout.image)}`,
+    );
     assert.ok(layout.text, `no text starting with "${words}"`);
     console.log(`equation layout: ${JSON.stringify(layout)}`);
     // Within the sentence: right after its words, and its middle inside the text's line.
     const middle = (layout.image.top + layout.image.bottom) / 2;
-    assert.ok(layout.image.left >= layout.text.right - 1, `the equation starts at ${layout.image.left}, the text ends at ${layout.text.right}`);
-    assert.ok(middle > layout.text.top && middle < layout.text.bottom, `equation ${JSON.stringify(layout.image)}, line ${JSON.stringify(layout.text)}`);
+    assert.ok(
+      layout.image.left >= layout.text.right - 1,
+      `the equation starts at ${layout.image.left}, the text ends at ${layout.text.right}`,
+    );
+    assert.ok(
+      middle > layout.text.top && middle < layout.text.bottom,
+      `equation ${JSON.stringify(layout.image)}, line ${JSON.stringify(layout.text)}`,
+    );
     await images.first().scrollIntoViewIfNeeded();
     await shot(page, 'equation');
   });

@@ -160,31 +160,36 @@ describe('sign-in form', () => {
 describe('change-password form', () => {
   const shot = screenshots('validation_mot_de_passe');
   // For each case, the messages expected under each field that shows one.
-  const cases: { name: string; current: string; next: string; confirmation: string; messages: Record<string, string> }[] =
-    [
-      {
-        name: 'vide',
-        current: '',
-        next: '',
-        confirmation: '',
-        // An empty confirmation matches an empty new password.
-        messages: { 'Mot de passe actuel': REQUIRED, 'Nouveau mot de passe': REQUIRED },
-      },
-      {
-        name: 'trop-court',
-        current: 'x',
-        next: '1234567',
-        confirmation: '1234567',
-        messages: { 'Nouveau mot de passe': 'Au moins 8 caractères' },
-      },
-      {
-        name: 'espace-en-trop',
-        current: 'x',
-        next: 'Nouveau-2026',
-        confirmation: 'Nouveau-2026 ',
-        messages: { 'Confirmer le nouveau mot de passe': 'Les mots de passe ne correspondent pas' },
-      },
-    ];
+  const cases: {
+    name: string;
+    current: string;
+    next: string;
+    confirmation: string;
+    messages: Record<string, string>;
+  }[] = [
+    {
+      name: 'vide',
+      current: '',
+      next: '',
+      confirmation: '',
+      // An empty confirmation matches an empty new password.
+      messages: { 'Mot de passe actuel': REQUIRED, 'Nouveau mot de passe': REQUIRED },
+    },
+    {
+      name: 'trop-court',
+      current: 'x',
+      next: '1234567',
+      confirmation: '1234567',
+      messages: { 'Nouveau mot de passe': 'Au moins 8 caractères' },
+    },
+    {
+      name: 'espace-en-trop',
+      current: 'x',
+      next: 'Nouveau-2026',
+      confirmation: 'Nouveau-2026 ',
+      messages: { 'Confirmer le nouveau mot de passe': 'Les mots de passe ne correspondent pas' },
+    },
+  ];
 
   beforeEach(async () => {
     await page.goto(server.url);
@@ -216,7 +221,7 @@ describe('change-password form', () => {
     });
   }
 
-  it('a wrong current password is refused with the server\'s message and the screen stays open', async () => {
+  it("a wrong current password is refused with the server's message and the screen stays open", async () => {
     await textbox(page, 'Mot de passe actuel').fill('pas-le-mien');
     await textbox(page, 'Nouveau mot de passe').fill('Nouveau-2026');
     await textbox(page, 'Confirmer le nouveau mot de passe').fill('Nouveau-2026');

@@ -40,16 +40,28 @@ describe('price grid', () => {
       .prepare('SELECT tc.nom, t.duree, t.montant FROM tarifs t JOIN types_concours tc ON tc.id = t.type_concours_id')
       .all() as { nom: string; duree: string; montant: number }[];
     for (const { nom, duree, montant } of stored) assert.equal(reply.body[nom][duree], montant, `${nom} ${duree}`);
-    const shown = Object.values(reply.body as Record<string, object>).reduce((n, durations) => n + Object.keys(durations).length, 0);
+    const shown = Object.values(reply.body as Record<string, object>).reduce(
+      (n, durations) => n + Object.keys(durations).length,
+      0,
+    );
     assert.equal(shown, stored.length);
 
     const order = ['jour', 'mois', 'an', 'session'];
     for (const [nom, durations] of Object.entries(reply.body as Record<string, Record<string, number>>)) {
       const keys = Object.keys(durations);
-      assert.deepEqual(keys, [...keys].sort((a, b) => order.indexOf(a) - order.indexOf(b)), nom);
-      for (const amount of Object.values(durations)) assert.ok(Number.isInteger(amount) && amount > 0, `${nom}: ${amount}`);
+      assert.deepEqual(
+        keys,
+        [...keys].sort((a, b) => order.indexOf(a) - order.indexOf(b)),
+        nom,
+      );
+      for (const amount of Object.values(durations))
+        assert.ok(Number.isInteger(amount) && amount > 0, `${nom}: ${amount}`);
     }
-    for (const nom of ['Concours spécifique', 'Accompagnement final Concours directs', 'Accompagnement final Concours professionnels']) {
+    for (const nom of [
+      'Concours spécifique',
+      'Accompagnement final Concours directs',
+      'Accompagnement final Concours professionnels',
+    ]) {
       assert.ok('session' in reply.body[nom], `${nom} sells a session`);
     }
     for (const nom of ['Culture générale', 'Concours directs', 'Concours professionnels']) {
@@ -59,16 +71,20 @@ describe('price grid', () => {
 
   test('follows the database: a new type takes its place, its durations their order, a type without prices is left out', async () => {
     const { db } = server;
-    db.prepare("UPDATE types_concours SET ordre = ordre * 10").run();
+    db.prepare('UPDATE types_concours SET ordre = ordre * 10').run();
     const { lastInsertRowid } = db
       .prepare("INSERT INTO types_concours (nom, ordre, niveaux) VALUES ('Concours de la santé', 15, '[]')")
       .run();
     const added = Number(lastInsertRowid);
     // Inserted backwards: the grid still reads jour before session.
-    db.prepare("INSERT INTO tarifs (type_concours_id, duree, montant, ordre) VALUES (?, 'session', 30000, 4)").run(added);
+    db.prepare("INSERT INTO tarifs (type_concours_id, duree, montant, ordre) VALUES (?, 'session', 30000, 4)").run(
+      added,
+    );
     db.prepare("INSERT INTO tarifs (type_concours_id, duree, montant, ordre) VALUES (?, 'jour', 900, 1)").run(added);
     db.prepare("INSERT INTO types_concours (nom, ordre, niveaux) VALUES ('Bientôt disponible', 5, '[]')").run();
-    db.prepare("UPDATE tarifs SET montant = 6500 WHERE duree = 'mois' AND type_concours_id = ?").run(typeId(server, 'Culture générale'));
+    db.prepare("UPDATE tarifs SET montant = 6500 WHERE duree = 'mois' AND type_concours_id = ?").run(
+      typeId(server, 'Culture générale'),
+    );
 
     const reply = await api(server, 'GET', '/api/abonnements/grille', { token });
     assert.deepEqual(Object.keys(reply.body), [SIX_TYPES[0], 'Concours de la santé', ...SIX_TYPES.slice(1)]);
@@ -96,7 +112,11 @@ describe('every subscription and payment endpoint wants a valid bearer', () => {
       for (const token of [undefined, '1|' + 'x'.repeat(40)]) {
         const body = method === 'POST' ? { type_concours: 'Culture générale', duree: 'mois' } : undefined;
         const reply = await api(server, method, path, { token, body });
-        assert.deepEqual([reply.status, reply.body], [401, { message: 'Non authentifié.' }], `${method} ${path} ${token}`);
+        assert.deepEqual(
+          [reply.status, reply.body],
+          [401, { message: 'Non authentifié.' }],
+          `${method} ${path} ${token}`,
+        );
       }
     }
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM paiements WHERE statut = ?').pluck().get('en_attente'), 0);
@@ -173,7 +193,13 @@ describe('my subscriptions', () => {
         `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
          VALUES (?, ?, 'mois', 5000, ?, ?, ?)`,
       )
-      .run(userId, typeId(server, 'Culture générale'), new Date(now + DAY).toISOString(), new Date(now + 31 * DAY).toISOString(), new Date(now).toISOString());
+      .run(
+        userId,
+        typeId(server, 'Culture générale'),
+        new Date(now + DAY).toISOString(),
+        new Date(now + 31 * DAY).toISOString(),
+        new Date(now).toISOString(),
+      );
     const mine = (await api(server, 'GET', '/api/abonnements', { token })).body;
     assert.deepEqual(
       mine.map((a: { type_concours: string; actif: boolean }) => [a.type_concours, a.actif]),
@@ -210,7 +236,9 @@ describe('the demo learner', () => {
     assert.ok(Date.parse(ended[0]!.date_fin) < now);
 
     const notifications = server.db
-      .prepare("SELECT type, titre, corps, lu FROM notifications WHERE user_id = (SELECT id FROM users WHERE username = 'awa')")
+      .prepare(
+        "SELECT type, titre, corps, lu FROM notifications WHERE user_id = (SELECT id FROM users WHERE username = 'awa')",
+      )
       .all() as { type: string; titre: string; corps: string; lu: number }[];
     const unread = notifications.filter((n) => n.lu === 0);
     assert.equal(unread.length, 2);
@@ -218,7 +246,11 @@ describe('the demo learner', () => {
     assert.ok(unread.some((n) => n.corps.includes(`« ${ended[0]!.type_concours} »`)));
 
     // Each seeded subscription was bought like any other: a paid payment points at it.
-    const payments = server.db.prepare("SELECT statut, abonnement_id FROM paiements WHERE user_id = (SELECT id FROM users WHERE username = 'awa')").all();
+    const payments = server.db
+      .prepare(
+        "SELECT statut, abonnement_id FROM paiements WHERE user_id = (SELECT id FROM users WHERE username = 'awa')",
+      )
+      .all();
     assert.equal(payments.length, 2);
     assert.ok(payments.every((p) => (p as { statut: string }).statut === 'reussi'));
   });
@@ -233,7 +265,13 @@ describe('the demo learner', () => {
     assert.equal(await seedDatabase(db, { password: 'Ancienne-base-1' }), true);
     assert.deepEqual(db.prepare('SELECT nom FROM types_concours ORDER BY ordre').pluck().all(), SIX_TYPES);
     assert.equal(db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 2);
-    assert.equal(db.prepare("SELECT COUNT(*) FROM abonnements a JOIN users u ON u.id = a.user_id WHERE u.username = 'awa'").pluck().get(), 2);
+    assert.equal(
+      db
+        .prepare("SELECT COUNT(*) FROM abonnements a JOIN users u ON u.id = a.user_id WHERE u.username = 'awa'")
+        .pluck()
+        .get(),
+      2,
+    );
 
     assert.equal(await seedDatabase(db, { password: 'Ancienne-base-1' }), false);
     assert.equal(db.prepare('SELECT COUNT(*) FROM abonnements').pluck().get(), 2);

@@ -37,7 +37,8 @@ async function getPage(url: string): Promise<{ status: number; headers: Headers;
   return { status: response.status, headers: response.headers, text: await response.text() };
 }
 
-const buttonNames = (text: string): string[] => [...text.matchAll(/<button[^>]*>([^<]*)<\/button>/g)].map((m) => m[1] as string);
+const buttonNames = (text: string): string[] =>
+  [...text.matchAll(/<button[^>]*>([^<]*)<\/button>/g)].map((m) => m[1] as string);
 
 /** Posts a form the way a browser without script does. */
 function submitForm(server: TestServer, action: string, reference: string): Promise<Response> {
@@ -66,7 +67,8 @@ describe('checkout page', () => {
     assert.match(page.text, /<h1>Paiement sécurisé<\/h1>/);
     assert.match(page.text, /<dd>Concours directs<\/dd>/);
     assert.match(page.text, /<dd>1 mois \(30 jours\)<\/dd>/);
-    const montant = (await api(server, 'GET', '/api/abonnements/grille', { token })).body['Concours directs'].mois as number;
+    const montant = (await api(server, 'GET', '/api/abonnements/grille', { token })).body['Concours directs']
+      .mois as number;
     assert.ok(page.text.includes(`>${montant} F CFA<`), `${montant} F CFA, without grouping`);
     assert.deepEqual(buttonNames(page.text), ['Payer', 'Annuler', 'Payer plus tard']);
 
@@ -87,7 +89,11 @@ describe('checkout page', () => {
     assert.doesNotMatch(page.text, /\son[a-z]+=/i, 'no inline event handler, which the policy would block');
 
     const again = await getPage(url_paiement);
-    assert.notEqual(/nonce-([^']+)/.exec(again.headers.get('content-security-policy') ?? '')?.[1], nonce, 'a fresh nonce per page');
+    assert.notEqual(
+      /nonce-([^']+)/.exec(again.headers.get('content-security-policy') ?? '')?.[1],
+      nonce,
+      'a fresh nonce per page',
+    );
   });
 
   test('names each duration, and a payment extends or starts a subscription by its length', async () => {
@@ -157,8 +163,12 @@ describe('checkout page', () => {
 
   test('escapes what it shows', async () => {
     const nom = `<img src=x onerror="alert('x')"> & « Cie »`;
-    const { lastInsertRowid } = server.db.prepare("INSERT INTO types_concours (nom, ordre, niveaux) VALUES (?, 50, '[]')").run(nom);
-    server.db.prepare("INSERT INTO tarifs (type_concours_id, duree, montant, ordre) VALUES (?, 'mois', 4000, 2)").run(lastInsertRowid);
+    const { lastInsertRowid } = server.db
+      .prepare("INSERT INTO types_concours (nom, ordre, niveaux) VALUES (?, 50, '[]')")
+      .run(nom);
+    server.db
+      .prepare("INSERT INTO tarifs (type_concours_id, duree, montant, ordre) VALUES (?, 'mois', 4000, 2)")
+      .run(lastInsertRowid);
     const { reference, url_paiement } = await startPayment(server, token, nom, 'mois');
     const escaped = '&lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt; &amp; « Cie »';
 
@@ -188,7 +198,10 @@ describe('paying', () => {
     const now = server.clock.now();
 
     const reply = await answerCheckout(server, 'confirmer', reference);
-    assert.deepEqual([reply.status, reply.body], [200, { statut: 'reussi', redirection: `/paiement/retour?reference=${reference}` }]);
+    assert.deepEqual(
+      [reply.status, reply.body],
+      [200, { statut: 'reussi', redirection: `/paiement/retour?reference=${reference}` }],
+    );
     assert.equal(reply.headers.get('cache-control'), 'no-store');
 
     const [abonnement, ...others] = await abonnementsOf(server, token);
@@ -204,7 +217,12 @@ describe('paying', () => {
     assert.equal(notifications.length, 1);
     assert.deepEqual(
       [notifications[0]?.type, notifications[0]?.titre, notifications[0]?.corps, notifications[0]?.lu],
-      ['abonnement', 'Abonnement confirmé', `Votre abonnement « Concours directs » (1 mois) est actif jusqu'au ${frenchDay(now + 30 * DAY)}.`, 0],
+      [
+        'abonnement',
+        'Abonnement confirmé',
+        `Votre abonnement « Concours directs » (1 mois) est actif jusqu'au ${frenchDay(now + 30 * DAY)}.`,
+        0,
+      ],
     );
     assert.equal(notifications[0]?.created_at, new Date(now).toISOString());
 
@@ -222,13 +240,22 @@ describe('paying', () => {
   test('a second confirmation, even at the same moment, extends nothing, and a paid payment cannot be cancelled', async () => {
     const token = await newLearner(server, 'mariam');
     const { paiement_id, reference } = await startPayment(server, token, 'Concours professionnels', 'mois');
-    const replies = await Promise.all([answerCheckout(server, 'confirmer', reference), answerCheckout(server, 'confirmer', reference)]);
+    const replies = await Promise.all([
+      answerCheckout(server, 'confirmer', reference),
+      answerCheckout(server, 'confirmer', reference),
+    ]);
     const once = await abonnementsOf(server, token);
     server.clock.advance(DAY);
-    replies.push(await answerCheckout(server, 'confirmer', reference), await answerCheckout(server, 'annuler', reference));
+    replies.push(
+      await answerCheckout(server, 'confirmer', reference),
+      await answerCheckout(server, 'annuler', reference),
+    );
 
     for (const reply of replies) {
-      assert.deepEqual([reply.status, reply.body], [200, { statut: 'reussi', redirection: `/paiement/retour?reference=${reference}` }]);
+      assert.deepEqual(
+        [reply.status, reply.body],
+        [200, { statut: 'reussi', redirection: `/paiement/retour?reference=${reference}` }],
+      );
     }
     const after = await abonnementsOf(server, token);
     assert.equal(after.length, 1);
@@ -258,7 +285,10 @@ describe('paying', () => {
       [extended.date_debut, extended.date_fin, extended.montant, extended.actif],
       [running.date_debut, isoSeconds(expectedEnd), running.montant + grille[running.type_concours].mois, true],
     );
-    const linked = server.db.prepare('SELECT abonnement_id FROM paiements WHERE id = ?').pluck().get(extension.paiement_id);
+    const linked = server.db
+      .prepare('SELECT abonnement_id FROM paiements WHERE id = ?')
+      .pluck()
+      .get(extension.paiement_id);
     assert.equal(linked, running.id);
     assert.equal(
       notificationsOf(server, extension.paiement_id)[0]?.corps,
@@ -266,21 +296,43 @@ describe('paying', () => {
     );
 
     const fresh = list.find((a) => a.type_concours === ended.type_concours && a.id !== ended.id)!;
-    assert.deepEqual([fresh.date_debut, fresh.date_fin, fresh.actif], [isoSeconds(now), isoSeconds(now + 30 * DAY), true]);
-    assert.deepEqual(list.find((a) => a.id === ended.id), ended, 'the ended one is left as it was');
+    assert.deepEqual(
+      [fresh.date_debut, fresh.date_fin, fresh.actif],
+      [isoSeconds(now), isoSeconds(now + 30 * DAY), true],
+    );
+    assert.deepEqual(
+      list.find((a) => a.id === ended.id),
+      ended,
+      'the ended one is left as it was',
+    );
   });
 
   test('"Annuler" marks the payment failed, goes to the cancel page and creates nothing', async () => {
     const token = await newLearner(server, 'adama');
-    const { paiement_id, reference } = await startPayment(server, token, 'Accompagnement final Concours directs', 'session');
+    const { paiement_id, reference } = await startPayment(
+      server,
+      token,
+      'Accompagnement final Concours directs',
+      'session',
+    );
     const reply = await answerCheckout(server, 'annuler', reference);
-    assert.deepEqual([reply.status, reply.body], [200, { statut: 'echoue', redirection: `/paiement/annulation?reference=${reference}` }]);
+    assert.deepEqual(
+      [reply.status, reply.body],
+      [200, { statut: 'echoue', redirection: `/paiement/annulation?reference=${reference}` }],
+    );
 
     const late = await answerCheckout(server, 'confirmer', reference);
-    assert.deepEqual(late.body, { statut: 'echoue', redirection: `/paiement/annulation?reference=${reference}` }, 'a cancelled payment stays so');
+    assert.deepEqual(
+      late.body,
+      { statut: 'echoue', redirection: `/paiement/annulation?reference=${reference}` },
+      'a cancelled payment stays so',
+    );
     assert.deepEqual(await abonnementsOf(server, token), []);
     assert.deepEqual(notificationsOf(server, paiement_id), []);
-    assert.deepEqual(server.db.prepare('SELECT paye_le, abonnement_id FROM paiements WHERE id = ?').get(paiement_id), { paye_le: null, abonnement_id: null });
+    assert.deepEqual(server.db.prepare('SELECT paye_le, abonnement_id FROM paiements WHERE id = ?').get(paiement_id), {
+      paye_le: null,
+      abonnement_id: null,
+    });
 
     const page = await getPage(`${server.url}/paiement/annulation?reference=${reference}`);
     assert.match(page.text, /<h1>Paiement annulé<\/h1>/);
@@ -299,7 +351,10 @@ describe('paying', () => {
     const pay = await submitForm(server, 'confirmer', paid.reference);
     assert.deepEqual([pay.status, pay.headers.get('location')], [303, `/paiement/retour?reference=${paid.reference}`]);
     const cancel = await submitForm(server, 'annuler', cancelled.reference);
-    assert.deepEqual([cancel.status, cancel.headers.get('location')], [303, `/paiement/annulation?reference=${cancelled.reference}`]);
+    assert.deepEqual(
+      [cancel.status, cancel.headers.get('location')],
+      [303, `/paiement/annulation?reference=${cancelled.reference}`],
+    );
     assert.deepEqual([statutOf(server, paid.reference), statutOf(server, cancelled.reference)], ['reussi', 'echoue']);
 
     for (const path of ['/paiement/retour', '/paiement/annulation']) {
@@ -400,9 +455,18 @@ describe("the checkout page's script", () => {
       assert.equal(statutOf(server, reference), statut, label);
       assert.deepEqual(
         page.requests.map(({ url, init }) => [url, init.method, String(init.body)]),
-        [[label === 'Payer' ? '/paiement/checkout/confirmer' : '/paiement/checkout/annuler', 'POST', `reference=${reference}`]],
+        [
+          [
+            label === 'Payer' ? '/paiement/checkout/confirmer' : '/paiement/checkout/annuler',
+            'POST',
+            `reference=${reference}`,
+          ],
+        ],
       );
-      assert.ok(page.buttons.every((b) => b.disabled), 'buttons stay disabled while the page leaves');
+      assert.ok(
+        page.buttons.every((b) => b.disabled),
+        'buttons stay disabled while the page leaves',
+      );
       // "Payer plus tard" is a plain GET form: the script leaves it alone.
       assert.ok(!page.requests.some(({ url }) => url.includes('plus_tard')));
     }
@@ -417,7 +481,10 @@ describe("the checkout page's script", () => {
 
     assert.equal(page.location.href, url_paiement, 'the page stays');
     assert.equal(page.erreur.hidden, false);
-    assert.equal(page.erreur.textContent, "Le paiement n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.");
+    assert.equal(
+      page.erreur.textContent,
+      "Le paiement n'a pas pu être enregistré. Vérifiez votre connexion et réessayez.",
+    );
     assert.ok(page.buttons.every((b) => !b.disabled));
   });
 });

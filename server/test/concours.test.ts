@@ -38,14 +38,26 @@ describe('examination types and option levels', () => {
   });
 
   test('every seeded tree can be walked down to its subjects, level by level', async () => {
-    const types = (await api(server, 'GET', '/api/concours/types', { token })).body.data as { nom: string; niveaux: { champ: string; label: string }[] }[];
+    const types = (await api(server, 'GET', '/api/concours/types', { token })).body.data as {
+      nom: string;
+      niveaux: { champ: string; label: string }[];
+    }[];
     for (const arbre of ARBRES) {
       const niveaux = types.find((t) => t.nom === arbre.type)!.niveaux;
-      const visit = async (noeuds: readonly NoeudSeed[], selection: Record<string, string>, depth: number): Promise<void> => {
+      const visit = async (
+        noeuds: readonly NoeudSeed[],
+        selection: Record<string, string>,
+        depth: number,
+      ): Promise<void> => {
         const reply = await api(server, 'GET', optionsPath(arbre.type, selection), { token });
         assert.equal(reply.status, 200, JSON.stringify(reply.body));
         const niveau = niveaux[depth]!;
-        assert.deepEqual(reply.body, { type: niveau.champ, champ: niveau.champ, label: niveau.label, items: noeuds.map((n) => n.label) });
+        assert.deepEqual(reply.body, {
+          type: niveau.champ,
+          champ: niveau.champ,
+          label: niveau.label,
+          items: noeuds.map((n) => n.label),
+        });
         for (const noeud of noeuds) {
           const next = { ...selection, [niveau.champ]: noeud.label };
           if (noeud.enfants) {
@@ -53,7 +65,12 @@ describe('examination types and option levels', () => {
           } else {
             const last = await api(server, 'GET', optionsPath(arbre.type, next), { token });
             assert.equal(last.status, 200);
-            assert.deepEqual(last.body, { type: 'sujet', champ: null, label: 'Sujet', items: noeud.sujets!.map((s) => s.nom) });
+            assert.deepEqual(last.body, {
+              type: 'sujet',
+              champ: null,
+              label: 'Sujet',
+              items: noeud.sujets!.map((s) => s.nom),
+            });
             assert.equal(depth, niveaux.length - 1, `${arbre.type}: subjects sit on the last level`);
           }
         }
@@ -82,8 +99,12 @@ describe('examination types and option levels', () => {
   });
 
   test('a type without levels lists its subjects at once', async () => {
-    const { lastInsertRowid } = server.db.prepare("INSERT INTO types_concours (nom, ordre, niveaux) VALUES ('Sans niveau', 90, '[]')").run();
-    server.db.prepare("INSERT INTO sujets (type_concours_id, option_id, nom, ordre) VALUES (?, NULL, 'Sujet unique', 1)").run(lastInsertRowid);
+    const { lastInsertRowid } = server.db
+      .prepare("INSERT INTO types_concours (nom, ordre, niveaux) VALUES ('Sans niveau', 90, '[]')")
+      .run();
+    server.db
+      .prepare("INSERT INTO sujets (type_concours_id, option_id, nom, ordre) VALUES (?, NULL, 'Sujet unique', 1)")
+      .run(lastInsertRowid);
     const reply = await api(server, 'GET', optionsPath('Sans niveau'), { token });
     assert.deepEqual(reply.body, { type: 'sujet', champ: null, label: 'Sujet', items: ['Sujet unique'] });
   });
@@ -91,7 +112,12 @@ describe('examination types and option levels', () => {
   test('refusals, in French', async () => {
     const cases: [string, string, number, string][] = [
       ['no type', '/api/concours/options', 422, 'Le type de concours est obligatoire.'],
-      ['unknown type', optionsPath('Concours imaginaire'), 404, 'Le type de concours « Concours imaginaire » n’existe pas.'],
+      [
+        'unknown type',
+        optionsPath('Concours imaginaire'),
+        404,
+        'Le type de concours « Concours imaginaire » n’existe pas.',
+      ],
       [
         'unknown item',
         optionsPath('Concours directs', { categorie: 'Catégorie Z' }),
@@ -116,7 +142,12 @@ describe('examination types and option levels', () => {
         422,
         '« Culture générale » n’a pas de niveau « sous_categorie ».',
       ],
-      ['a repeated key', `${optionsPath('Concours directs')}&categorie=A&categorie=B`, 422, 'La catégorie ne peut figurer qu’une fois dans la requête.'],
+      [
+        'a repeated key',
+        `${optionsPath('Concours directs')}&categorie=A&categorie=B`,
+        422,
+        'La catégorie ne peut figurer qu’une fois dans la requête.',
+      ],
     ];
     for (const [name, path, status, message] of cases) {
       const reply = await api(server, 'GET', path, { token });
@@ -150,7 +181,8 @@ describe('the seeded question bank', () => {
 
   test('each type has at least three subjects of ten to twenty questions numbered from one', () => {
     const bySujet = new Map<string, number[]>();
-    for (const row of rows()) bySujet.set(`${row.type} › ${row.sujet}`, [...(bySujet.get(`${row.type} › ${row.sujet}`) ?? []), row.numero]);
+    for (const row of rows())
+      bySujet.set(`${row.type} › ${row.sujet}`, [...(bySujet.get(`${row.type} › ${row.sujet}`) ?? []), row.numero]);
     const types = server.db.prepare('SELECT nom FROM types_concours').pluck().all() as string[];
     for (const type of types) {
       const sujets = [...bySujet.keys()].filter((k) => k.startsWith(`${type} › `));
@@ -158,7 +190,11 @@ describe('the seeded question bank', () => {
     }
     for (const [sujet, numeros] of bySujet) {
       assert.ok(numeros.length >= 10 && numeros.length <= 20, `${sujet}: ${numeros.length}`);
-      assert.deepEqual(numeros, numeros.map((_, i) => i + 1), sujet);
+      assert.deepEqual(
+        numeros,
+        numeros.map((_, i) => i + 1),
+        sujet,
+      );
     }
   });
 
@@ -166,7 +202,8 @@ describe('the seeded question bank', () => {
     const all = rows();
     for (const row of all) {
       const props = [row.prop_1, row.prop_2, row.prop_3, row.prop_4];
-      for (const letter of row.reponse) assert.notEqual(props['ABCD'.indexOf(letter)], null, `${row.sujet} ${row.numero}: ${row.reponse}`);
+      for (const letter of row.reponse)
+        assert.notEqual(props['ABCD'.indexOf(letter)], null, `${row.sujet} ${row.numero}: ${row.reponse}`);
       assert.ok(props.filter((p) => p !== null).length >= 2, `${row.sujet} ${row.numero}: at least two propositions`);
     }
     const some = (what: string, keep: (r: Row) => boolean): void => assert.ok(all.some(keep), what);
@@ -178,14 +215,21 @@ describe('the seeded question bank', () => {
     some('bold', (r) => r.question.includes('<b>'));
     some('equations', (r) => r.question.includes('latex.codecogs.com/svg.image?'));
 
-    const images = all.flatMap((r) => [r.question, r.prop_1, r.prop_2, r.prop_3, r.prop_4, r.comment].join(' ').match(/<img [^>]*>/g) ?? []);
+    const images = all.flatMap(
+      (r) => [r.question, r.prop_1, r.prop_2, r.prop_3, r.prop_4, r.comment].join(' ').match(/<img [^>]*>/g) ?? [],
+    );
     assert.ok(images.length > 20);
     for (const img of images) assert.match(img, /^<img src="https:\/\/latex\.codecogs\.com\/svg\.image\?[^" ]+" \/>$/);
   });
 
   test('seeding again adds nothing', async () => {
     const count = (): unknown =>
-      server.db.prepare('SELECT (SELECT COUNT(*) FROM options_concours), (SELECT COUNT(*) FROM sujets), (SELECT COUNT(*) FROM questions)').raw().get();
+      server.db
+        .prepare(
+          'SELECT (SELECT COUNT(*) FROM options_concours), (SELECT COUNT(*) FROM sujets), (SELECT COUNT(*) FROM questions)',
+        )
+        .raw()
+        .get();
     const before = count();
     assert.equal(await seedDatabase(server.db, { password: 'inutile' }), false);
     assert.deepEqual(count(), before);

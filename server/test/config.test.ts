@@ -27,7 +27,13 @@ test('a new month’s record takes the quota in force', async () => {
     const token = await signIn(server);
     const reply = await api(server, 'POST', '/api/quiz/start', {
       token,
-      body: { concours: 'Culture générale', categorie: 'Histoire et institutions', sous_categorie: null, niveau: 'Fondamental', test: 'Histoire du Burkina Faso' },
+      body: {
+        concours: 'Culture générale',
+        categorie: 'Histoire et institutions',
+        sous_categorie: null,
+        niveau: 'Fondamental',
+        test: 'Histoire du Burkina Faso',
+      },
     });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
     assert.equal(reply.body.controle.duree_total, 1800);

@@ -7,10 +7,17 @@ import { seedDatabase } from '../src/db/seed/index.ts';
 
 test('migrations apply once, in order, and a failing one leaves nothing behind', () => {
   const db = openDatabase(':memory:');
-  assert.deepEqual(migrate(db), migrations.map((m) => m.version));
+  assert.deepEqual(
+    migrate(db),
+    migrations.map((m) => m.version),
+  );
   assert.deepEqual(migrate(db), []);
 
-  const broken = { version: 1000, name: 'broken', up: 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);' };
+  const broken = {
+    version: 1000,
+    name: 'broken',
+    up: 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);',
+  };
   assert.throws(() => migrate(db, [...migrations, broken]));
   assert.equal(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'half'").pluck().get(), 0);
   assert.equal(db.prepare('SELECT COUNT(*) FROM schema_migrations WHERE version = 1000').pluck().get(), 0);
@@ -24,7 +31,10 @@ test('the seed fills an empty database once', async () => {
   migrate(db);
   assert.equal(await seedDatabase(db, { password: 'Graine-de-test' }), true);
   assert.equal(await seedDatabase(db, { password: 'Graine-de-test' }), false);
-  const users = db.prepare('SELECT username, email, cnib, type, password_hash FROM users ORDER BY id').all() as Record<string, string>[];
+  const users = db.prepare('SELECT username, email, cnib, type, password_hash FROM users ORDER BY id').all() as Record<
+    string,
+    string
+  >[];
   assert.deepEqual(
     users.map(({ username, email, cnib, type }) => [username, email, cnib, type]),
     [

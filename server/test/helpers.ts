@@ -118,14 +118,23 @@ export interface StartedPayment {
   url_paiement: string;
 }
 
-export async function startPayment(server: TestServer, token: string, type_concours: string, duree: string): Promise<StartedPayment> {
+export async function startPayment(
+  server: TestServer,
+  token: string,
+  type_concours: string,
+  duree: string,
+): Promise<StartedPayment> {
   const reply = await api(server, 'POST', '/api/abonnements/paiement', { token, body: { type_concours, duree } });
   if (reply.status !== 201) throw new Error(`payment start failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   return reply.body as StartedPayment;
 }
 
 /** Presses "Payer" or "Annuler" the way the checkout page's script does. */
-export async function answerCheckout(server: TestServer, action: 'confirmer' | 'annuler', reference: string): Promise<Reply> {
+export async function answerCheckout(
+  server: TestServer,
+  action: 'confirmer' | 'annuler',
+  reference: string,
+): Promise<Reply> {
   const response = await fetch(`${server.url}/paiement/checkout/${action}`, {
     method: 'POST',
     headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },

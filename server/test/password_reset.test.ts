@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { api, registration, SEED_PASSWORD, signIn, startServer, type TestServer } from './helpers.ts';
 
-const SENT = { message: "Si un compte est associé à cette adresse, un e-mail de réinitialisation vient d'être envoyé." };
+const SENT = {
+  message: "Si un compte est associé à cette adresse, un e-mail de réinitialisation vient d'être envoyé.",
+};
 
 function mails(server: TestServer): { recipient: string; subject: string; body_text: string }[] {
   return server.db.prepare('SELECT recipient, subject, body_text FROM outbox ORDER BY id').all() as never;
@@ -49,7 +51,10 @@ describe('password reset', () => {
     assert.ok(!stored.includes(token), 'the reset token is stored in clear');
 
     const malformed = await api(server, 'POST', '/api/auth/password/email', { body: { email: 'awa' } });
-    assert.deepEqual([malformed.status, malformed.body.errors], [422, { email: ["L'adresse e-mail n'est pas valide."] }]);
+    assert.deepEqual(
+      [malformed.status, malformed.body.errors],
+      [422, { email: ["L'adresse e-mail n'est pas valide."] }],
+    );
   });
 
   test('the link opens a labelled form that sets the password once and ends every session', async () => {
@@ -79,7 +84,9 @@ describe('password reset', () => {
 
     assert.equal((await api(server, 'GET', '/api/accounts/me', { token: session })).status, 401);
     const [withOld, withNew] = await Promise.all(
-      [SEED_PASSWORD, 'Nouveau-mdp'].map((password) => api(server, 'POST', '/api/auth/login', { body: { user: 'issa', password } })),
+      [SEED_PASSWORD, 'Nouveau-mdp'].map((password) =>
+        api(server, 'POST', '/api/auth/login', { body: { user: 'issa', password } }),
+      ),
     );
     assert.deepEqual([withOld!.status, withNew!.status], [422, 200]);
 
@@ -99,7 +106,11 @@ describe('password reset', () => {
     assert.equal((await fetch(newest.url)).status, 200);
     server.clock.advance(60_000);
     assert.equal((await fetch(newest.url)).status, 400);
-    const late = await submit(server, { token: newest.token, password: 'Trop-tard-1', password_confirmation: 'Trop-tard-1' });
+    const late = await submit(server, {
+      token: newest.token,
+      password: 'Trop-tard-1',
+      password_confirmation: 'Trop-tard-1',
+    });
     assert.equal(late.status, 400);
     assert.equal((await fetch(`${server.url}/reinitialisation?token=inconnu`)).status, 400);
   });

@@ -4,18 +4,32 @@ import { DAY_MS, insertAbonnement } from '../src/db/abonnements.ts';
 import { ARBRES, type NoeudSeed } from '../src/db/seed/questions/index.ts';
 import { api, newLearner, signIn, startServer, type TestServer } from './helpers.ts';
 
-type Demande = { concours: string; categorie: string | null; sous_categorie: string | null; niveau: string | null; test: string };
+type Demande = {
+  concours: string;
+  categorie: string | null;
+  sous_categorie: string | null;
+  niveau: string | null;
+  test: string;
+};
 
 /** The body the client sends for a subject: the path the drill-down walked, null for levels the type lacks. */
 function demande(server: TestServer, concours: string, indexSujet = 0): Demande {
-  const niveaux = JSON.parse(server.db.prepare('SELECT niveaux FROM types_concours WHERE nom = ?').pluck().get(concours) as string) as { champ: string }[];
+  const niveaux = JSON.parse(
+    server.db.prepare('SELECT niveaux FROM types_concours WHERE nom = ?').pluck().get(concours) as string,
+  ) as { champ: string }[];
   const found: Demande[] = [];
   const visit = (noeuds: readonly NoeudSeed[], path: Record<string, string>, depth: number): void => {
     for (const noeud of noeuds) {
       const next = { ...path, [niveaux[depth]!.champ]: noeud.label };
       if (noeud.enfants) visit(noeud.enfants, next, depth + 1);
       for (const sujet of noeud.sujets ?? []) {
-        found.push({ concours, categorie: next.categorie ?? null, sous_categorie: next.sous_categorie ?? null, niveau: next.niveau ?? null, test: sujet.nom });
+        found.push({
+          concours,
+          categorie: next.categorie ?? null,
+          sous_categorie: next.sous_categorie ?? null,
+          niveau: next.niveau ?? null,
+          test: sujet.nom,
+        });
       }
     }
   };
@@ -52,7 +66,18 @@ describe('quiz', () => {
     const userId = server.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number;
     const typeId = server.db.prepare('SELECT id FROM types_concours WHERE nom = ?').pluck().get(nom) as number;
     const now = server.clock.now();
-    insertAbonnement(server.db, { user_id: userId, type_concours_id: typeId, duree: 'an', montant: 40000, debut: now - DAY_MS, fin: now + jours * DAY_MS }, now);
+    insertAbonnement(
+      server.db,
+      {
+        user_id: userId,
+        type_concours_id: typeId,
+        duree: 'an',
+        montant: 40000,
+        debut: now - DAY_MS,
+        fin: now + jours * DAY_MS,
+      },
+      now,
+    );
   }
 
   const start = (token: string, body: unknown) => api(server, 'POST', '/api/quiz/start', { token, body });
@@ -78,17 +103,26 @@ describe('quiz', () => {
     const d = demande(server, CG);
     const { reply } = await started();
     assert.deepEqual(Object.keys(reply.body), ['concours_id', 'controle', 'questions']);
-    assert.equal(reply.body.concours_id, server.db.prepare('SELECT id FROM types_concours WHERE nom = ?').pluck().get(CG));
+    assert.equal(
+      reply.body.concours_id,
+      server.db.prepare('SELECT id FROM types_concours WHERE nom = ?').pluck().get(CG),
+    );
     const { controle } = reply.body;
     assert.deepEqual(Object.keys(controle), ['id', 'duree_total', 'duree_consommee', 'duree_restante']);
     assert.equal(controle.duree_total, 36000);
     assert.equal(controle.duree_restante, controle.duree_total - controle.duree_consommee);
 
     const stored = server.db
-      .prepare('SELECT q.id, q.numero, q.question FROM questions q JOIN sujets s ON s.id = q.sujet_id WHERE s.nom = ? ORDER BY q.numero')
+      .prepare(
+        'SELECT q.id, q.numero, q.question FROM questions q JOIN sujets s ON s.id = q.sujet_id WHERE s.nom = ? ORDER BY q.numero',
+      )
       .all(d.test) as { id: number; numero: number; question: string }[];
     assert.deepEqual(
-      reply.body.questions.map((q: { id: number; numero: number; question: string }) => ({ id: q.id, numero: q.numero, question: q.question })),
+      reply.body.questions.map((q: { id: number; numero: number; question: string }) => ({
+        id: q.id,
+        numero: q.numero,
+        question: q.question,
+      })),
       stored,
     );
     for (const q of reply.body.questions) {
@@ -97,9 +131,16 @@ describe('quiz', () => {
 
     const again = await start(awa, d);
     assert.equal(again.body.controle.id, controle.id);
-    const sessions = server.db.prepare('SELECT question_ids FROM quiz_sessions WHERE controle_id = ?').pluck().all(controle.id) as string[];
+    const sessions = server.db
+      .prepare('SELECT question_ids FROM quiz_sessions WHERE controle_id = ?')
+      .pluck()
+      .all(controle.id) as string[];
     assert.equal(sessions.length, 2);
-    for (const ids of sessions) assert.deepEqual(JSON.parse(ids), stored.map((q) => q.id));
+    for (const ids of sessions)
+      assert.deepEqual(
+        JSON.parse(ids),
+        stored.map((q) => q.id),
+      );
   });
 
   test('a question is right only for exactly its right letters, in any order or case', async () => {
@@ -133,14 +174,23 @@ describe('quiz', () => {
   test('the mark counts every right answer and comes with the full correction', async () => {
     const quiz = await started();
     const rows = server.db
-      .prepare('SELECT id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment FROM questions WHERE id IN (SELECT value FROM json_each(?)) ORDER BY numero')
-      .all(JSON.stringify(quiz.reply.body.questions.map((q: { id: number }) => q.id))) as { id: number; reponse: string }[];
+      .prepare(
+        'SELECT id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment FROM questions WHERE id IN (SELECT value FROM json_each(?)) ORDER BY numero',
+      )
+      .all(JSON.stringify(quiz.reply.body.questions.map((q: { id: number }) => q.id))) as {
+      id: number;
+      reponse: string;
+    }[];
     // Right on the even positions, a wrong letter set on the odd ones.
-    const answers = Object.fromEntries(rows.map((q, i) => [q.id, i % 2 === 0 ? q.reponse : q.reponse === 'A' ? 'B' : 'A']));
+    const answers = Object.fromEntries(
+      rows.map((q, i) => [q.id, i % 2 === 0 ? q.reponse : q.reponse === 'A' ? 'B' : 'A']),
+    );
     const reply = await submit(awa, quiz.body(answers));
     assert.equal(reply.body.note, Math.ceil(rows.length / 2));
     assert.deepEqual(reply.body.correction, rows);
-    const note = server.db.prepare('SELECT user_id, note, total_questions FROM notes WHERE id = ?').get(reply.body.note_id);
+    const note = server.db
+      .prepare('SELECT user_id, note, total_questions FROM notes WHERE id = ?')
+      .get(reply.body.note_id);
     const awaId = server.db.prepare("SELECT id FROM users WHERE username = 'awa'").pluck().get();
     assert.deepEqual(note, { user_id: awaId, note: reply.body.note, total_questions: rows.length });
   });
@@ -160,7 +210,11 @@ describe('quiz', () => {
       assert.equal(reply.status, 200, name);
       assert.equal(reply.body.controle.duree_consommee, avant + imputee, name);
       assert.equal(reply.body.controle.duree_restante, reply.body.controle.duree_total - avant - imputee, name);
-      assert.equal(server.db.prepare('SELECT duree_consommee FROM controles WHERE id = ?').pluck().get(reply.body.controle.id), avant + imputee, name);
+      assert.equal(
+        server.db.prepare('SELECT duree_consommee FROM controles WHERE id = ?').pluck().get(reply.body.controle.id),
+        avant + imputee,
+        name,
+      );
     }
   });
 
@@ -201,8 +255,18 @@ describe('quiz', () => {
     const autre = demande(server, CG, 1);
     const cases: [string, unknown, number, string][] = [
       ['level missing', { ...d, niveau: null }, 422, 'Choisissez « Niveau » avant de lancer le quiz.'],
-      ['key absent', { concours: d.concours, categorie: d.categorie, niveau: d.niveau, test: d.test }, 422, 'La sous-catégorie doit figurer dans la requête (null s’il ne s’applique pas).'],
-      ['subject of another branch', { ...d, test: autre.test }, 404, `Le sujet « ${autre.test} » est introuvable pour ce choix.`],
+      [
+        'key absent',
+        { concours: d.concours, categorie: d.categorie, niveau: d.niveau, test: d.test },
+        422,
+        'La sous-catégorie doit figurer dans la requête (null s’il ne s’applique pas).',
+      ],
+      [
+        'subject of another branch',
+        { ...d, test: autre.test },
+        404,
+        `Le sujet « ${autre.test} » est introuvable pour ce choix.`,
+      ],
       ['unknown type', { ...d, concours: 'Inconnu' }, 404, 'Le type de concours « Inconnu » n’existe pas.'],
       ['no subject', { ...d, test: '  ' }, 422, 'Le sujet est obligatoire.'],
     ];
@@ -216,19 +280,62 @@ describe('quiz', () => {
   test('a malformed submission, a stray question or another learner’s record changes nothing', async () => {
     const quiz = await started();
     const body = quiz.body();
-    const [first, second] = body.answers as [{ question_id: number; choix: string | null }, { question_id: number; choix: string | null }];
+    const [first, second] = body.answers as [
+      { question_id: number; choix: string | null },
+      { question_id: number; choix: string | null },
+    ];
     const cases: [string, unknown, number, string][] = [
-      ['letter outside A-D', { ...body, answers: [{ ...first, choix: 'AE' }] }, 422, 'Le choix de la réponse n° 1 ne peut contenir que les lettres A, B, C et D.'],
-      ['choice not a text', { ...body, answers: [{ ...first, choix: 3 }] }, 422, 'Le choix de la réponse n° 1 ne peut contenir que les lettres A, B, C et D.'],
-      ['id as text', { ...body, answers: [{ ...first, question_id: String(first.question_id) }] }, 422, 'La question de la réponse n° 1 doit être désignée par un identifiant entier.'],
-      ['same question twice', { ...body, answers: [first, { ...first, choix: 'A' }] }, 422, `La question ${first.question_id} a reçu plusieurs réponses.`],
+      [
+        'letter outside A-D',
+        { ...body, answers: [{ ...first, choix: 'AE' }] },
+        422,
+        'Le choix de la réponse n° 1 ne peut contenir que les lettres A, B, C et D.',
+      ],
+      [
+        'choice not a text',
+        { ...body, answers: [{ ...first, choix: 3 }] },
+        422,
+        'Le choix de la réponse n° 1 ne peut contenir que les lettres A, B, C et D.',
+      ],
+      [
+        'id as text',
+        { ...body, answers: [{ ...first, question_id: String(first.question_id) }] },
+        422,
+        'La question de la réponse n° 1 doit être désignée par un identifiant entier.',
+      ],
+      [
+        'same question twice',
+        { ...body, answers: [first, { ...first, choix: 'A' }] },
+        422,
+        `La question ${first.question_id} a reçu plusieurs réponses.`,
+      ],
       ['answers not a list', { ...body, answers: { first } }, 422, 'Les réponses doivent être une liste.'],
       ['answer not an object', { ...body, answers: [first, 'A'] }, 422, 'La réponse n° 2 doit être un objet.'],
-      ['time as text', { ...body, duree_consommee: '60' }, 422, 'La durée consommée doit être un nombre entier de secondes, positif ou nul.'],
-      ['time fractional', { ...body, duree_consommee: 95.5 }, 422, 'La durée consommée doit être un nombre entier de secondes, positif ou nul.'],
-      ['time negative', { ...body, duree_consommee: -1 }, 422, 'La durée consommée doit être un nombre entier de secondes, positif ou nul.'],
+      [
+        'time as text',
+        { ...body, duree_consommee: '60' },
+        422,
+        'La durée consommée doit être un nombre entier de secondes, positif ou nul.',
+      ],
+      [
+        'time fractional',
+        { ...body, duree_consommee: 95.5 },
+        422,
+        'La durée consommée doit être un nombre entier de secondes, positif ou nul.',
+      ],
+      [
+        'time negative',
+        { ...body, duree_consommee: -1 },
+        422,
+        'La durée consommée doit être un nombre entier de secondes, positif ou nul.',
+      ],
       ['no record', { ...body, controle_id: undefined }, 422, 'L’identifiant du contrôle est obligatoire.'],
-      ['stray question', { ...body, answers: [first, { question_id: 999999, choix: 'A' }, second] }, 422, 'La question 999999 ne fait pas partie de ce quiz.'],
+      [
+        'stray question',
+        { ...body, answers: [first, { question_id: 999999, choix: 'A' }, second] },
+        422,
+        'La question 999999 ne fait pas partie de ce quiz.',
+      ],
       ['unknown record', { ...body, controle_id: 999999 }, 404, 'Contrôle introuvable.'],
     ];
     for (const [name, sent, status, message] of cases) {
@@ -270,15 +377,36 @@ describe('quiz', () => {
     const reply = await revision(awa, body);
     assert.equal(reply.status, 200);
     const stored = server.db
-      .prepare('SELECT q.id, q.numero, q.question, q.prop_1, q.prop_2, q.prop_3, q.prop_4, q.reponse, q.comment FROM questions q JOIN sujets s ON s.id = q.sujet_id WHERE s.nom = ? AND s.type_concours_id = ? ORDER BY q.numero')
+      .prepare(
+        'SELECT q.id, q.numero, q.question, q.prop_1, q.prop_2, q.prop_3, q.prop_4, q.reponse, q.comment FROM questions q JOIN sujets s ON s.id = q.sujet_id WHERE s.nom = ? AND s.type_concours_id = ? ORDER BY q.numero',
+      )
       .all(d.test, typeId);
     assert.deepEqual(reply.body, { questions: stored });
-    assert.equal((await revision(awa, { ...body, categorie: d.categorie })).status, 200, 'the right category may be sent');
+    assert.equal(
+      (await revision(awa, { ...body, categorie: d.categorie })).status,
+      200,
+      'the right category may be sent',
+    );
 
     const cases: [string, unknown, number, string][] = [
-      ['a practice type', { ...demande(server, CG), categorie: null, niveau: null }, 422, `La révision n’est proposée que pour les accompagnements finaux ; « ${CG} » se travaille en quiz.`],
-      ['unknown subject', { ...body, test: 'Sujet inconnu' }, 404, 'Le sujet « Sujet inconnu » est introuvable pour ce choix.'],
-      ['another category', { ...body, categorie: 'Épreuves de raisonnement' }, 404, `Le sujet « ${d.test} » est introuvable pour ce choix.`],
+      [
+        'a practice type',
+        { ...demande(server, CG), categorie: null, niveau: null },
+        422,
+        `La révision n’est proposée que pour les accompagnements finaux ; « ${CG} » se travaille en quiz.`,
+      ],
+      [
+        'unknown subject',
+        { ...body, test: 'Sujet inconnu' },
+        404,
+        'Le sujet « Sujet inconnu » est introuvable pour ce choix.',
+      ],
+      [
+        'another category',
+        { ...body, categorie: 'Épreuves de raisonnement' },
+        404,
+        `Le sujet « ${d.test} » est introuvable pour ce choix.`,
+      ],
     ];
     for (const [name, sent, status, message] of cases) {
       const r = await revision(awa, sent);

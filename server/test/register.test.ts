@@ -13,7 +13,16 @@ describe('POST /api/auth/register', () => {
 
   test('creates the account with trimmed texts, signs it in and answers 201', async () => {
     const reply = await register(
-      registration({ nom: '  Zongo ', prenom: ' Aminata', sexe: 'F', email: ' Aminata.Zongo@Example.bf ', user: 'aminata ', cnib: 'B55', type: 'formateur', password: ' espace au bout ' }),
+      registration({
+        nom: '  Zongo ',
+        prenom: ' Aminata',
+        sexe: 'F',
+        email: ' Aminata.Zongo@Example.bf ',
+        user: 'aminata ',
+        cnib: 'B55',
+        type: 'formateur',
+        password: ' espace au bout ',
+      }),
     );
     assert.equal(reply.status, 201);
     assert.deepEqual(reply.body.user, {
@@ -30,7 +39,9 @@ describe('POST /api/auth/register', () => {
     const me = await api(server, 'GET', '/api/accounts/me', { token: reply.body.token });
     assert.deepEqual(me.body.data, reply.body.user);
     // The password is kept as typed, surrounding spaces included.
-    const login = await api(server, 'POST', '/api/auth/login', { body: { user: 'aminata', password: ' espace au bout ' } });
+    const login = await api(server, 'POST', '/api/auth/login', {
+      body: { user: 'aminata', password: ' espace au bout ' },
+    });
     assert.equal(login.status, 200);
   });
 
@@ -66,7 +77,17 @@ describe('POST /api/auth/register', () => {
   test('lists every failing field, in the order of the body, and the first one as the message', async () => {
     const reply = await register({ type: 'admin', email: 'x', nom: 'Ok', password: 'court' });
     assert.equal(reply.status, 422);
-    assert.deepEqual(Object.keys(reply.body.errors), ['type', 'email', 'password', 'prenom', 'sexe', 'naissance', 'cnib', 'tel', 'user']);
+    assert.deepEqual(Object.keys(reply.body.errors), [
+      'type',
+      'email',
+      'password',
+      'prenom',
+      'sexe',
+      'naissance',
+      'cnib',
+      'tel',
+      'user',
+    ]);
     assert.equal(reply.body.message, 'Le profil doit être « apprenant » ou « formateur ».');
 
     for (const body of [null, 'texte', [1, 2]]) {

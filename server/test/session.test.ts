@@ -55,7 +55,9 @@ describe('bearer sessions', () => {
 
     const user = server.db.prepare("SELECT * FROM users WHERE username = 'clair'").get() as Record<string, unknown>;
     assert.match(String(user.password_hash), /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
-    const tokenRow = server.db.prepare('SELECT * FROM personal_access_tokens WHERE id = ?').get(Number(token.split('|')[0]));
+    const tokenRow = server.db
+      .prepare('SELECT * FROM personal_access_tokens WHERE id = ?')
+      .get(Number(token.split('|')[0]));
     assert.match(String((tokenRow as Record<string, unknown>).token_hash), /^[0-9a-f]{64}$/);
 
     const everything = JSON.stringify([
@@ -94,7 +96,10 @@ describe('POST /api/auth/change-password', () => {
       ],
       [
         { new_password: 'Nouveau-1' },
-        { current_password: ['Le mot de passe actuel est obligatoire.'], new_password: ['La confirmation ne correspond pas.'] },
+        {
+          current_password: ['Le mot de passe actuel est obligatoire.'],
+          new_password: ['La confirmation ne correspond pas.'],
+        },
       ],
     ];
     for (const [body, errors] of cases) {

@@ -17,10 +17,22 @@ describe('POST /api/auth/login', () => {
 
   test('signs in by user name or by e-mail in any case, and returns the token and the account', async () => {
     for (const identifier of ['awa', 'Awa.Kabore@ARVENNE.bf']) {
-      const reply = await api(server, 'POST', '/api/auth/login', { body: { user: identifier, password: SEED_PASSWORD } });
+      const reply = await api(server, 'POST', '/api/auth/login', {
+        body: { user: identifier, password: SEED_PASSWORD },
+      });
       assert.equal(reply.status, 200, identifier);
       assert.match(reply.body.token, /^\d+\|[A-Za-z0-9]{40}$/);
-      assert.deepEqual(Object.keys(reply.body.user), ['id', 'nom', 'prenom', 'sexe', 'naissance', 'tel', 'email', 'user', 'type']);
+      assert.deepEqual(Object.keys(reply.body.user), [
+        'id',
+        'nom',
+        'prenom',
+        'sexe',
+        'naissance',
+        'tel',
+        'email',
+        'user',
+        'type',
+      ]);
       assert.deepEqual(reply.body.user, {
         id: reply.body.user.id,
         nom: 'Kaboré',
@@ -60,7 +72,10 @@ describe('POST /api/auth/login', () => {
         errors: { user: ["L'identifiant est obligatoire."], password: ['Le mot de passe est obligatoire.'] },
       },
       { body: { user: '   ', password: 'x' }, errors: { user: ["L'identifiant est obligatoire."] } },
-      { body: { user: 'awa', password: 12345678 }, errors: { password: ['Le mot de passe doit être une chaîne de caractères.'] } },
+      {
+        body: { user: 'awa', password: 12345678 },
+        errors: { password: ['Le mot de passe doit être une chaîne de caractères.'] },
+      },
       {
         body: ['awa', SEED_PASSWORD],
         errors: { user: ["L'identifiant est obligatoire."], password: ['Le mot de passe est obligatoire.'] },
@@ -74,7 +89,8 @@ describe('POST /api/auth/login', () => {
     }
   });
 
-  const attempt = (user: string, password: string) => api(server, 'POST', '/api/auth/login', { body: { user, password } });
+  const attempt = (user: string, password: string) =>
+    api(server, 'POST', '/api/auth/login', { body: { user, password } });
   const statuses = async (user: string, password: string, count: number) =>
     (await Promise.all(Array.from({ length: count }, () => attempt(user, password)))).map((r) => r.status).sort();
 

@@ -67,8 +67,16 @@ describe('without a built web client', () => {
 
   test('malformed or unexpected bodies get a French 4xx, never a stack trace', async () => {
     const cases: [init: RequestInit, status: number, message: string][] = [
-      [{ headers: { 'content-type': 'application/json' }, body: '{"user":' }, 400, "Le corps de la requête n'est pas un JSON valide."],
-      [{ headers: { 'content-type': 'application/xml' }, body: '<user/>' }, 415, "Ce type de contenu n'est pas pris en charge."],
+      [
+        { headers: { 'content-type': 'application/json' }, body: '{"user":' },
+        400,
+        "Le corps de la requête n'est pas un JSON valide.",
+      ],
+      [
+        { headers: { 'content-type': 'application/xml' }, body: '<user/>' },
+        415,
+        "Ce type de contenu n'est pas pris en charge.",
+      ],
       [
         { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user: 'a'.repeat(1_100_000) }) },
         413,

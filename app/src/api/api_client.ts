@@ -7,11 +7,7 @@ export const CLE_JETON = 'sanctum_token';
 /** The kinds of transport failure that screens tell apart. */
 // fetch cannot tell a connection time-out from a reply time-out (see envoyer), so
 // the one time-out kind before the reply's head is delaiReception.
-export type TypeErreurHttp =
-  | 'connexion'
-  | 'delaiReception'
-  | 'reponseInvalide'
-  | 'autre';
+export type TypeErreurHttp = 'connexion' | 'delaiReception' | 'reponseInvalide' | 'autre';
 
 export interface ReponseHttp<T = unknown> {
   readonly status: number;

@@ -105,22 +105,49 @@ describe('restauration de session', () => {
     await serveur.fermer();
   });
 
-  const cas: Array<[string, () => Promise<{ api: string; fermer(): Promise<void> }>, EtatAuth | typeof AuthConnecte, boolean]> = [
+  const cas: Array<
+    [string, () => Promise<{ api: string; fermer(): Promise<void> }>, EtatAuth | typeof AuthConnecte, boolean]
+  > = [
     [
       'jeton accepté',
       () =>
         demarrerServeurCanned(
           repondre(200, {
-            data: { id: 1, nom: 'Kaboré', prenom: 'Awa', sexe: 'F', naissance: null, tel: '1', email: 'a@b.bf', user: 'awa', type: 'apprenant' },
+            data: {
+              id: 1,
+              nom: 'Kaboré',
+              prenom: 'Awa',
+              sexe: 'F',
+              naissance: null,
+              tel: '1',
+              email: 'a@b.bf',
+              user: 'awa',
+              type: 'apprenant',
+            },
           }),
         ),
       AuthConnecte,
       true,
     ],
-    ['jeton refusé (401): oublié', () => demarrerServeurCanned(repondre(401, { message: 'Non authentifié.' })), AuthDeconnecte.instance, false],
+    [
+      'jeton refusé (401): oublié',
+      () => demarrerServeurCanned(repondre(401, { message: 'Non authentifié.' })),
+      AuthDeconnecte.instance,
+      false,
+    ],
     ['erreur 500: gardé', () => demarrerServeurCanned(repondre(500, {})), AuthDeconnecte.instance, true],
-    ['réponse mal formée: gardé', () => demarrerServeurCanned(repondre(200, { data: { id: '5' } })), AuthDeconnecte.instance, true],
-    ['serveur injoignable: gardé', async () => ({ api: await adresseSansServeur(), fermer: async () => undefined }), AuthDeconnecte.instance, true],
+    [
+      'réponse mal formée: gardé',
+      () => demarrerServeurCanned(repondre(200, { data: { id: '5' } })),
+      AuthDeconnecte.instance,
+      true,
+    ],
+    [
+      'serveur injoignable: gardé',
+      async () => ({ api: await adresseSansServeur(), fermer: async () => undefined }),
+      AuthDeconnecte.instance,
+      true,
+    ],
   ];
 
   test.each(cas)('%s', async (_nom, demarrer, attendu, jetonGarde) => {
@@ -135,7 +162,17 @@ describe('restauration de session', () => {
 });
 
 describe('session enregistrée', () => {
-  const utilisateur = { id: 2, nom: 'N', prenom: 'P', sexe: 'M', naissance: '2000-01-01', tel: 't', email: 'e', user: 'u', type: 'formateur' };
+  const utilisateur = {
+    id: 2,
+    nom: 'N',
+    prenom: 'P',
+    sexe: 'M',
+    naissance: '2000-01-01',
+    tel: 't',
+    email: 'e',
+    user: 'u',
+    type: 'formateur',
+  };
 
   test.each([
     ['sans jeton texte: rien de stocké', { token: 12, user: utilisateur }, null],

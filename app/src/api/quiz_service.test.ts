@@ -30,10 +30,15 @@ test('démarrer et soumettre: les cinq clés toujours, dans l’ordre, null où 
   reponse = { concours_id: 2, controle, questions: [] };
   await service().demarrer(selection, 'Histoire');
   reponse = { note: 1, total_questions: 2, note_id: 5, controle, correction: [] };
-  const resultat = await service().soumettre(9, selection, 'Histoire', 42, [new ReponseSoumise(1, 'CA'), new ReponseSoumise(2, null)]);
+  const resultat = await service().soumettre(9, selection, 'Histoire', 42, [
+    new ReponseSoumise(1, 'CA'),
+    new ReponseSoumise(2, null),
+  ]);
   expect(resultat.controle.restante).toBe(35400);
   const [depart, soumission] = serveur.requetes.map((r) => r.corps);
-  expect(depart).toBe('{"concours":"Concours directs","categorie":"Catégorie A","sous_categorie":null,"niveau":null,"test":"Histoire"}');
+  expect(depart).toBe(
+    '{"concours":"Concours directs","categorie":"Catégorie A","sous_categorie":null,"niveau":null,"test":"Histoire"}',
+  );
   expect(soumission).toBe(
     '{"controle_id":9,"concours":"Concours directs","categorie":"Catégorie A","sous_categorie":null,"niveau":null,"test":"Histoire","duree_consommee":42,"answers":[{"question_id":1,"choix":"CA"},{"question_id":2,"choix":null}]}',
   );

@@ -3,9 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEstMonte } from './use_est_monte';
 
 export type EtatChargement<T> =
-  | { statut: 'chargement' }
-  | { statut: 'erreur'; erreur: unknown }
-  | { statut: 'pret'; donnees: T };
+  { statut: 'chargement' } | { statut: 'erreur'; erreur: unknown } | { statut: 'pret'; donnees: T };
 
 /**
  * A screen's load: started at creation and kept as the pending result; recharger

@@ -39,7 +39,9 @@ describe('Abonnement', () => {
     const [decode] = Abonnement.listeFromJson([abonnement]);
     expect(formaterDate(decode!.date_debut, 'dd/MM/yyyy à HH:mm')).toBe('03/02/2026 à 08:00');
     expect(formaterDate(decode!.date_fin, 'dd/MM/yyyy à HH:mm')).toBe('05/03/2026 à 21:30');
-    expect(formaterDate(Abonnement.fromJson({ ...abonnement, date_fin: '2026-03-05T14:07:00' }).date_fin, 'HH:mm')).toBe('14:07');
+    expect(
+      formaterDate(Abonnement.fromJson({ ...abonnement, date_fin: '2026-03-05T14:07:00' }).date_fin, 'HH:mm'),
+    ).toBe('14:07');
   });
 
   test.each([
@@ -65,8 +67,13 @@ describe('StatutPaiement', () => {
   });
 
   test('montant réel tronqué, date de paiement facultative', () => {
-    expect(StatutPaiement.fromJson({ reference: 'r', statut: 'reussi', montant: 4999.9, paye_le: null }).montant).toBe(4999);
-    expect(StatutPaiement.fromJson({ reference: 'r', statut: 'reussi', montant: 1, paye_le: '2026-01-01T10:00:00Z' }).paye_le).not.toBeNull();
+    expect(StatutPaiement.fromJson({ reference: 'r', statut: 'reussi', montant: 4999.9, paye_le: null }).montant).toBe(
+      4999,
+    );
+    expect(
+      StatutPaiement.fromJson({ reference: 'r', statut: 'reussi', montant: 1, paye_le: '2026-01-01T10:00:00Z' })
+        .paye_le,
+    ).not.toBeNull();
   });
 
   test.each([

@@ -28,7 +28,10 @@ export class TypeConcours {
 
   static fromJson(json: unknown): TypeConcours {
     const { nom, niveaux } = decoder('TypeConcours', schemaType, json);
-    return new TypeConcours(nom, niveaux.map((niveau) => NiveauDefinition.fromJson(niveau)));
+    return new TypeConcours(
+      nom,
+      niveaux.map((niveau) => NiveauDefinition.fromJson(niveau)),
+    );
   }
 }
 

@@ -6,7 +6,9 @@ export class ErreurDecodage extends Error {
     readonly enregistrement: string,
     readonly probleme: z.ZodError,
   ) {
-    super(`${enregistrement} : ${probleme.issues.map((i) => `${i.path.join('.') || '(racine)'} ${i.message}`).join('; ')}`);
+    super(
+      `${enregistrement} : ${probleme.issues.map((i) => `${i.path.join('.') || '(racine)'} ${i.message}`).join('; ')}`,
+    );
     this.name = 'ErreurDecodage';
   }
 }

@@ -6,10 +6,33 @@ import { DemarrageQuiz, Question, ReponseSoumise } from './question';
 const question = { id: 1, numero: 1, question: '<p>?</p>' };
 
 test.each([
-  ['A et C seulement', { prop_1: 'a', prop_3: 'c' }, [['A', 'a'], ['C', 'c']]],
-  ['B vide compte', { prop_1: 'a', prop_2: '', prop_3: null }, [['A', 'a'], ['B', '']]],
+  [
+    'A et C seulement',
+    { prop_1: 'a', prop_3: 'c' },
+    [
+      ['A', 'a'],
+      ['C', 'c'],
+    ],
+  ],
+  [
+    'B vide compte',
+    { prop_1: 'a', prop_2: '', prop_3: null },
+    [
+      ['A', 'a'],
+      ['B', ''],
+    ],
+  ],
   ['aucune proposition', {}, []],
-  ['les quatre', { prop_1: '1', prop_2: '2', prop_3: '3', prop_4: '4' }, [['A', '1'], ['B', '2'], ['C', '3'], ['D', '4']]],
+  [
+    'les quatre',
+    { prop_1: '1', prop_2: '2', prop_3: '3', prop_4: '4' },
+    [
+      ['A', '1'],
+      ['B', '2'],
+      ['C', '3'],
+      ['D', '4'],
+    ],
+  ],
 ])('propositions: %s', (_nom, props, attendues) => {
   const decodee = Question.fromJson({ ...question, ...props });
   expect(decodee.propositions.map(({ lettre, texte }) => [lettre, texte])).toEqual(attendues);
@@ -41,6 +64,10 @@ test.each([
 });
 
 test('OptionsConcours: champ et libellé facultatifs, items requis', () => {
-  expect(OptionsConcours.fromJson({ type: 'sujet', items: ['Histoire'] })).toMatchObject({ champ: null, label: null, estSujet: true });
+  expect(OptionsConcours.fromJson({ type: 'sujet', items: ['Histoire'] })).toMatchObject({
+    champ: null,
+    label: null,
+    estSujet: true,
+  });
   expect(() => OptionsConcours.fromJson({ type: 'categorie', champ: 'categorie' })).toThrow(ErreurDecodage);
 });

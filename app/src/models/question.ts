@@ -106,6 +106,12 @@ export class ResultatQuiz {
 
   static fromJson(json: unknown): ResultatQuiz {
     const r = decoder('ResultatQuiz', schemaResultat, json);
-    return new ResultatQuiz(r.note, r.total_questions, r.note_id, Controle.fromJson(r.controle), Question.listeFromJson(r.correction));
+    return new ResultatQuiz(
+      r.note,
+      r.total_questions,
+      r.note_id,
+      Controle.fromJson(r.controle),
+      Question.listeFromJson(r.correction),
+    );
   }
 }

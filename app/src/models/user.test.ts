@@ -1,7 +1,17 @@
 import { ErreurDecodage } from './decodage';
 import { DonneesInscription, User } from './user';
 
-const valide = { id: 5, nom: 'Kaboré', prenom: 'Awa', sexe: 'F', naissance: '2001-04-12', tel: '+226', email: 'a@b.bf', user: 'awa', type: 'admin' };
+const valide = {
+  id: 5,
+  nom: 'Kaboré',
+  prenom: 'Awa',
+  sexe: 'F',
+  naissance: '2001-04-12',
+  tel: '+226',
+  email: 'a@b.bf',
+  user: 'awa',
+  type: 'admin',
+};
 
 describe('User.fromJson', () => {
   test.each([

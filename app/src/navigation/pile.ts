@@ -22,7 +22,13 @@ export type ParamsPile = {
     /** What a chosen subject opens: a quiz, or the revision list. */
     final: 'quiz' | 'revision';
   };
-  Quiz: { concours: string; categorie: string | null; sous_categorie: string | null; niveau: string | null; test: string };
+  Quiz: {
+    concours: string;
+    categorie: string | null;
+    sous_categorie: string | null;
+    niveau: string | null;
+    test: string;
+  };
   Revision: { concours: string; test: string };
   Resultat: { resultat: ResultatQuiz };
   Documents: { concours: string };

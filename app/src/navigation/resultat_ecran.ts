@@ -3,7 +3,9 @@ import type { NavigationPile, ParamsPile } from './pile';
 const enAttente = new Map<string, (valeur: unknown) => void>();
 let suivante = 0;
 
-type EcranAvecResultat = { [E in keyof ParamsPile]: ParamsPile[E] extends { cle: string } ? E : never }[keyof ParamsPile];
+type EcranAvecResultat = {
+  [E in keyof ParamsPile]: ParamsPile[E] extends { cle: string } ? E : never;
+}[keyof ParamsPile];
 
 /**
  * Pushes a screen and waits for the result it closes with; null when it was

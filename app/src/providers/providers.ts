@@ -68,7 +68,10 @@ export const abonnementServiceProvider = entree(
   'abonnementServiceProvider',
   (lire) => new AbonnementService(lire(apiClientProvider)),
 );
-export const paiementServiceProvider = entree('paiementServiceProvider', (lire) => new PaiementService(lire(apiClientProvider)));
+export const paiementServiceProvider = entree(
+  'paiementServiceProvider',
+  (lire) => new PaiementService(lire(apiClientProvider)),
+);
 
 /** Raised by one after a confirmed payment; the notification bell reloads on it. */
 export const notificationsRefreshProvider = entree('notificationsRefreshProvider', () => new Compteur());

@@ -91,7 +91,11 @@ export function useRead(): <T>(cible: Entree<T>) => T {
 /** The current state of an observable entry; the view re-renders on every change. */
 export function useWatch<S>(cible: Entree<Observable<S>>): S {
   const observable = useRegistre().lire(cible);
-  return useSyncExternalStore(observable.abonner, () => observable.etat, () => observable.etat);
+  return useSyncExternalStore(
+    observable.abonner,
+    () => observable.etat,
+    () => observable.etat,
+  );
 }
 
 /** Calls back on every change of an observable entry, without re-rendering. */

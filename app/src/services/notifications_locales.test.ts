@@ -27,7 +27,11 @@ test('la permission est demandée au premier envoi seulement, avant de publier',
     ['abonnements', 'Abonnement confirmé', 'Votre abonnement "Concours spécifique" (1 an) est actif.'],
     ['messages', 'Issa Ouédraogo', 'Bonjour'],
   ]);
-  expect(publiees[0]!.canal).toEqual({ id: 'abonnements', nom: 'Abonnements', description: "Confirmations d'abonnement" });
+  expect(publiees[0]!.canal).toEqual({
+    id: 'abonnements',
+    nom: 'Abonnements',
+    description: "Confirmations d'abonnement",
+  });
 });
 
 test('identifiant en secondes entières: deux envois dans la même seconde se remplacent', async () => {

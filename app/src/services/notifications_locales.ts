@@ -1,4 +1,8 @@
-import { creerFaciliteNotifications, type CanalNotification, type FaciliteNotifications } from '../platform/notifications';
+import {
+  creerFaciliteNotifications,
+  type CanalNotification,
+  type FaciliteNotifications,
+} from '../platform/notifications';
 
 const CANAL_MESSAGES: CanalNotification = { id: 'messages', nom: 'Messages', description: 'Nouveaux messages reçus' };
 const CANAL_ABONNEMENTS: CanalNotification = {

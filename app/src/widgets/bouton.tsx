@@ -21,8 +21,7 @@ export function Bouton({ libelle, onPress, mode = 'plein', occupe = false, desac
   const theme = useThemeArvenne();
   const { boutonPlein, boutonContour } = theme.composants;
   const rendu = mode === 'contour' ? boutonContour : boutonPlein;
-  const fond =
-    mode === 'secondaire' ? theme.colors.secondary : mode === 'danger' ? theme.colors.error : undefined;
+  const fond = mode === 'secondaire' ? theme.colors.secondary : mode === 'danger' ? theme.colors.error : undefined;
   const couleurTexte = mode === 'secondaire' ? '#000000' : undefined;
   const inactif = occupe || desactive;
   return (

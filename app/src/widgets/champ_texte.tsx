@@ -41,28 +41,28 @@ export const ChampTexte = forwardRef<NativeTextInput, Props>(function ChampTexte
   ref,
 ) {
   const champ = (
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        label={libelle}
-        accessibilityLabel={libelle}
-        value={valeur}
-        onChangeText={onChange}
-        secureTextEntry={secret}
-        keyboardType={clavier}
-        placeholder={indice}
-        returnKeyType={actionClavier}
-        submitBehavior={actionClavier === 'next' ? 'submit' : undefined}
-        onSubmitEditing={onValider}
-        editable={!lectureSeule}
-        showSoftInputOnFocus={!lectureSeule}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={autoComplete}
-        error={Boolean(erreur)}
-        style={{ backgroundColor: '#FFFFFF' }}
-        right={iconeDroite ? <TextInput.Icon icon={iconeDroite} /> : undefined}
-      />
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      label={libelle}
+      accessibilityLabel={libelle}
+      value={valeur}
+      onChangeText={onChange}
+      secureTextEntry={secret}
+      keyboardType={clavier}
+      placeholder={indice}
+      returnKeyType={actionClavier}
+      submitBehavior={actionClavier === 'next' ? 'submit' : undefined}
+      onSubmitEditing={onValider}
+      editable={!lectureSeule}
+      showSoftInputOnFocus={!lectureSeule}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={autoComplete}
+      error={Boolean(erreur)}
+      style={{ backgroundColor: '#FFFFFF' }}
+      right={iconeDroite ? <TextInput.Icon icon={iconeDroite} /> : undefined}
+    />
   );
   return (
     <View>

@@ -67,7 +67,9 @@ test.each([
 });
 
 test("_corrigerEquations suit l'hôte configuré tel quel", () => {
-  expect(_corrigerEquations(`${svg('y', 'eq.local')} ${svg('y')}`, 'eq.local')).toBe(`${png('y', 'eq.local')} ${svg('y')}`);
+  expect(_corrigerEquations(`${svg('y', 'eq.local')} ${svg('y')}`, 'eq.local')).toBe(
+    `${png('y', 'eq.local')} ${svg('y')}`,
+  );
 });
 
 test('les images CodeCogs sont demandées en PNG, formules intactes, les autres hôtes inchangés', async () => {
@@ -80,9 +82,21 @@ test('les images CodeCogs sont demandées en PNG, formules intactes, les autres 
 });
 
 test.each([
-  ['sans style: le style ambiant, à 14 px', undefined, { fontSize: 14, fontWeight: theme.fonts.default.fontWeight, color: theme.colors.onSurface }],
-  ['le style donné', theme.fonts.titleMedium, { fontSize: theme.fonts.titleMedium.fontSize, fontWeight: theme.fonts.titleMedium.fontWeight }],
-  ['un style donné sans taille: 14 px', { color: '#123456', fontWeight: '700' as const }, { fontSize: 14, fontWeight: '700', color: '#123456' }],
+  [
+    'sans style: le style ambiant, à 14 px',
+    undefined,
+    { fontSize: 14, fontWeight: theme.fonts.default.fontWeight, color: theme.colors.onSurface },
+  ],
+  [
+    'le style donné',
+    theme.fonts.titleMedium,
+    { fontSize: theme.fonts.titleMedium.fontSize, fontWeight: theme.fonts.titleMedium.fontWeight },
+  ],
+  [
+    'un style donné sans taille: 14 px',
+    { color: '#123456', fontWeight: '700' as const },
+    { fontSize: 14, fontWeight: '700', color: '#123456' },
+  ],
 ])('un texte sans balise: %s, sans marge autour', (_cas, style, attendu) => {
   afficher('Bonjour à tous', style);
   expect(styleDuTexte('Bonjour à tous')).toMatchObject(attendu);

@@ -1,6 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
-import RenderHTML, { defaultHTMLElementModels, HTMLContentModel, type MixedStyleRecord } from 'react-native-render-html';
+import RenderHTML, {
+  defaultHTMLElementModels,
+  HTMLContentModel,
+  type MixedStyleRecord,
+} from 'react-native-render-html';
 
 import { config } from '../config';
 import { useThemeArvenne } from '../theme/use_theme';

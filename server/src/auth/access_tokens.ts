@@ -24,7 +24,10 @@ export function checkAccessToken(db: Db, token: string, now: number): { tokenId:
     .prepare('SELECT id, user_id, token_hash FROM personal_access_tokens WHERE id = ?')
     .get(Number(match[1])) as TokenRow | undefined;
   if (!row || !digestsEqual(sha256Hex(match[2] as string), row.token_hash)) return null;
-  db.prepare('UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?').run(new Date(now).toISOString(), row.id);
+  db.prepare('UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?').run(
+    new Date(now).toISOString(),
+    row.id,
+  );
   return { tokenId: row.id, userId: row.user_id };
 }
 

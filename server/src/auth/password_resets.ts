@@ -13,12 +13,9 @@ export function createPasswordReset(db: Db, userId: number, now: number): string
   const token = randomToken(64);
   db.transaction(() => {
     db.prepare('DELETE FROM password_reset_tokens WHERE user_id = ? AND used_at IS NULL').run(userId);
-    db.prepare('INSERT INTO password_reset_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      sha256Hex(token),
-      new Date(now).toISOString(),
-      new Date(now + RESET_LIFETIME_MS).toISOString(),
-    );
+    db.prepare(
+      'INSERT INTO password_reset_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, sha256Hex(token), new Date(now).toISOString(), new Date(now + RESET_LIFETIME_MS).toISOString());
   })();
   return token;
 }
@@ -35,5 +32,9 @@ export function findPasswordReset(db: Db, token: string, now: number): ResetRow 
 
 /** Marks the reset used; false when another request consumed it first. */
 export function consumePasswordReset(db: Db, resetId: number, now: number): boolean {
-  return db.prepare('UPDATE password_reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(new Date(now).toISOString(), resetId).changes === 1;
+  return (
+    db
+      .prepare('UPDATE password_reset_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
+      .run(new Date(now).toISOString(), resetId).changes === 1
+  );
 }

@@ -39,7 +39,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   const sane =
-    [n, r, p].every((x) => Number.isInteger(x) && x > 0) && n > 1 && (n & (n - 1)) === 0 && n <= 2 ** 20 && r <= 32 && p <= 16;
+    [n, r, p].every((x) => Number.isInteger(x) && x > 0) &&
+    n > 1 &&
+    (n & (n - 1)) === 0 &&
+    n <= 2 ** 20 &&
+    r <= 32 &&
+    p <= 16;
   if (!sane || salt.length === 0 || expected.length === 0) return false;
   const key = await scrypt(password, salt, expected.length, { N: n, r, p, maxmem: maxmemFor(n, r) });
   return timingSafeEqual(key, expected);

@@ -50,7 +50,10 @@ export interface AbonnementJson {
   actif: boolean;
 }
 
-export function insertTypeConcours(db: Db, type: { nom: string; ordre: number; niveaux: readonly NiveauDefinition[] }): number {
+export function insertTypeConcours(
+  db: Db,
+  type: { nom: string; ordre: number; niveaux: readonly NiveauDefinition[] },
+): number {
   const { lastInsertRowid } = db
     .prepare('INSERT INTO types_concours (nom, ordre, niveaux) VALUES (?, ?, ?)')
     .run(type.nom, type.ordre, JSON.stringify(type.niveaux));
@@ -80,9 +83,10 @@ export function hasTarifs(db: Db, typeConcoursId: number): boolean {
 }
 
 export function findTarif(db: Db, typeConcoursId: number, duree: Duree): number | undefined {
-  return db.prepare('SELECT montant FROM tarifs WHERE type_concours_id = ? AND duree = ?').pluck().get(typeConcoursId, duree) as
-    | number
-    | undefined;
+  return db
+    .prepare('SELECT montant FROM tarifs WHERE type_concours_id = ? AND duree = ?')
+    .pluck()
+    .get(typeConcoursId, duree) as number | undefined;
 }
 
 export type Grille = Record<string, Partial<Record<Duree, number>>>;
@@ -124,7 +128,12 @@ export function insertAbonnement(
 }
 
 /** The user's subscription of that type running now and ending last, if any. */
-export function findActiveAbonnement(db: Db, userId: number, typeConcoursId: number, now: number): AbonnementRow | undefined {
+export function findActiveAbonnement(
+  db: Db,
+  userId: number,
+  typeConcoursId: number,
+  now: number,
+): AbonnementRow | undefined {
   const stamp = new Date(now).toISOString();
   return db
     .prepare(
@@ -141,7 +150,11 @@ export function findAbonnement(db: Db, id: number): AbonnementRow | undefined {
 
 /** Pushes the end of a running subscription and adds what was paid for it. */
 export function extendAbonnement(db: Db, id: number, fin: number, montant: number): void {
-  db.prepare('UPDATE abonnements SET date_fin = ?, montant = montant + ? WHERE id = ?').run(new Date(fin).toISOString(), montant, id);
+  db.prepare('UPDATE abonnements SET date_fin = ?, montant = montant + ? WHERE id = ?').run(
+    new Date(fin).toISOString(),
+    montant,
+    id,
+  );
 }
 
 /** The user's subscriptions, newest first; "actif" is decided here so the client never compares dates. */

@@ -8,7 +8,10 @@ export type Champ = (typeof CHAMPS)[number];
 export type Selection = Record<Champ, string | null>;
 
 /** The final-preparation types: revision only, compared by exact name as the client does. */
-export const TYPES_REVISION: readonly string[] = ['Accompagnement final Concours directs', 'Accompagnement final Concours professionnels'];
+export const TYPES_REVISION: readonly string[] = [
+  'Accompagnement final Concours directs',
+  'Accompagnement final Concours professionnels',
+];
 
 export const LETTRES = ['A', 'B', 'C', 'D'] as const;
 
@@ -51,7 +54,8 @@ export function niveauxOf(type: TypeConcoursRow): NiveauDefinition[] {
   const parsed: unknown = JSON.parse(type.niveaux);
   if (!Array.isArray(parsed)) return [];
   return parsed.filter(
-    (n): n is NiveauDefinition => typeof n === 'object' && n !== null && typeof n.champ === 'string' && typeof n.label === 'string',
+    (n): n is NiveauDefinition =>
+      typeof n === 'object' && n !== null && typeof n.champ === 'string' && typeof n.label === 'string',
   );
 }
 
@@ -69,7 +73,10 @@ export function insertOption(
   return Number(lastInsertRowid);
 }
 
-export function insertSujet(db: Db, row: { type_concours_id: number; option_id: number | null; nom: string; ordre: number }): number {
+export function insertSujet(
+  db: Db,
+  row: { type_concours_id: number; option_id: number | null; nom: string; ordre: number },
+): number {
   const { lastInsertRowid } = db
     .prepare('INSERT INTO sujets (type_concours_id, option_id, nom, ordre) VALUES (?, ?, ?, ?)')
     .run(row.type_concours_id, row.option_id, row.nom, row.ordre);
@@ -82,7 +89,17 @@ export function insertQuestion(db: Db, row: Omit<QuestionRow, 'id'>): number {
       `INSERT INTO questions (sujet_id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(row.sujet_id, row.numero, row.question, row.prop_1, row.prop_2, row.prop_3, row.prop_4, row.reponse, row.comment);
+    .run(
+      row.sujet_id,
+      row.numero,
+      row.question,
+      row.prop_1,
+      row.prop_2,
+      row.prop_3,
+      row.prop_4,
+      row.reponse,
+      row.comment,
+    );
   return Number(lastInsertRowid);
 }
 
@@ -93,13 +110,23 @@ export function countSujets(db: Db): number {
 /** The children of one node (or the roots) that fill the given key, in display order. */
 export function listOptions(db: Db, typeId: number, parentId: number | null, niveau: string): OptionRow[] {
   return db
-    .prepare('SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? ORDER BY ordre, id')
+    .prepare(
+      'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? ORDER BY ordre, id',
+    )
     .all(typeId, parentId, niveau) as OptionRow[];
 }
 
-export function findOption(db: Db, typeId: number, parentId: number | null, niveau: string, label: string): OptionRow | undefined {
+export function findOption(
+  db: Db,
+  typeId: number,
+  parentId: number | null,
+  niveau: string,
+  label: string,
+): OptionRow | undefined {
   return db
-    .prepare('SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? AND label = ?')
+    .prepare(
+      'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? AND label = ?',
+    )
     .get(typeId, parentId, niveau, label) as OptionRow | undefined;
 }
 
@@ -114,7 +141,8 @@ export function listSujets(db: Db, typeId: number, optionId: number | null): Suj
 }
 
 export function findSujetByNom(db: Db, typeId: number, nom: string): SujetRow | undefined {
-  return db.prepare('SELECT * FROM sujets WHERE type_concours_id = ? AND nom = ?').get(typeId, nom) as SujetRow | undefined;
+  return db.prepare('SELECT * FROM sujets WHERE type_concours_id = ? AND nom = ?').get(typeId, nom) as
+    SujetRow | undefined;
 }
 
 /** The labels of the nodes above a subject, by the key each fills. */
@@ -147,7 +175,15 @@ export function questionsByIds(db: Db, ids: readonly number[]): QuestionRow[] {
 
 /** A question as a quiz shows it: no answer, no explanation. */
 export function questionJson(q: QuestionRow): Record<string, unknown> {
-  return { id: q.id, numero: q.numero, question: q.question, prop_1: q.prop_1, prop_2: q.prop_2, prop_3: q.prop_3, prop_4: q.prop_4 };
+  return {
+    id: q.id,
+    numero: q.numero,
+    question: q.question,
+    prop_1: q.prop_1,
+    prop_2: q.prop_2,
+    prop_3: q.prop_3,
+    prop_4: q.prop_4,
+  };
 }
 
 /** A question as a correction or a revision shows it. */
@@ -157,8 +193,7 @@ export function questionCorrigeeJson(q: QuestionRow): Record<string, unknown> {
 
 /** Where a selection leads: the next level still to choose, or the node whose subjects are reached. */
 export type Destination =
-  | { kind: 'niveau'; niveau: NiveauDefinition; parentId: number | null }
-  | { kind: 'sujets'; optionId: number | null };
+  { kind: 'niveau'; niveau: NiveauDefinition; parentId: number | null } | { kind: 'sujets'; optionId: number | null };
 
 /**
  * Follows the chosen items down the type's levels. Keys must be filled top to bottom, only for the
@@ -176,11 +211,13 @@ export function suivreSelection(db: Db, type: TypeConcoursRow, selection: Select
     const value = isChamp(niveau.champ) ? selection[niveau.champ] : null;
     if (value === null) {
       const below = niveaux.slice(index + 1).find((n) => isChamp(n.champ) && selection[n.champ] !== null);
-      if (below) throw validationFailed({ [below.champ]: [`Choisissez d’abord « ${niveau.label} » avant « ${below.label} ».`] });
+      if (below)
+        throw validationFailed({ [below.champ]: [`Choisissez d’abord « ${niveau.label} » avant « ${below.label} ».`] });
       return { kind: 'niveau', niveau, parentId };
     }
     const node = findOption(db, type.id, parentId, niveau.champ, value);
-    if (!node) throw new ApiError(404, `« ${value} » ne figure pas parmi les choix « ${niveau.label} » de « ${type.nom} ».`);
+    if (!node)
+      throw new ApiError(404, `« ${value} » ne figure pas parmi les choix « ${niveau.label} » de « ${type.nom} ».`);
     parentId = node.id;
   }
   return { kind: 'sujets', optionId: parentId };

@@ -2,7 +2,11 @@ import type { Db } from './database.ts';
 import { migrations as allMigrations, type Migration } from './migrations/index.ts';
 
 /** Applies the migrations not yet recorded in schema_migrations, each in its own transaction. */
-export function migrate(db: Db, migrations: readonly Migration[] = allMigrations, now: () => number = Date.now): number[] {
+export function migrate(
+  db: Db,
+  migrations: readonly Migration[] = allMigrations,
+  now: () => number = Date.now,
+): number[] {
   db.exec(`
     CREATE TABLE IF NOT EXISTS schema_migrations (
       version    INTEGER PRIMARY KEY,
@@ -10,9 +14,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
       applied_at TEXT NOT NULL
     )
   `);
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  );
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: number[] = [];
   let previous = 0;

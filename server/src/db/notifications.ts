@@ -11,7 +11,9 @@ export interface NewNotification {
 
 export function insertNotification(db: Db, notification: NewNotification, now: number): number {
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO notifications (user_id, type, titre, corps, data, lu, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO notifications (user_id, type, titre, corps, data, lu, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(
       notification.user_id,
       notification.type,

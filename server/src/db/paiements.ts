@@ -51,7 +51,8 @@ export function insertPaiement(
   return db.prepare('SELECT * FROM paiements WHERE id = ?').get(Number(lastInsertRowid)) as PaiementRow;
 }
 
-const WITH_TYPE = 'SELECT p.*, tc.nom AS type_nom FROM paiements p JOIN types_concours tc ON tc.id = p.type_concours_id';
+const WITH_TYPE =
+  'SELECT p.*, tc.nom AS type_nom FROM paiements p JOIN types_concours tc ON tc.id = p.type_concours_id';
 
 export function findPaiementByReference(db: Db, reference: string): Paiement | undefined {
   return db.prepare(`${WITH_TYPE} WHERE p.reference = ?`).get(reference) as Paiement | undefined;
@@ -63,7 +64,11 @@ export function findPaiementOfUser(db: Db, id: number, userId: number): Paiement
 }
 
 /** The inbox entry of a paid subscription. */
-export function abonnementConfirme(typeNom: string, duree: Duree, fin: number | string): { titre: string; corps: string } {
+export function abonnementConfirme(
+  typeNom: string,
+  duree: Duree,
+  fin: number | string,
+): { titre: string; corps: string } {
   return {
     titre: 'Abonnement confirmé',
     corps: `Votre abonnement « ${typeNom} » (${DUREE_COURTE[duree]}) est actif jusqu'au ${frenchDate(fin)}.`,
@@ -75,7 +80,12 @@ export function abonnementConfirme(typeNom: string, duree: Duree, fin: number | 
  * a double tap) extends nothing and a paid payment cannot be cancelled. A paid one extends the user's
  * running subscription of the same type, or starts a new one now. Returns the payment as it ends up.
  */
-export function settlePaiement(db: Db, reference: string, outcome: 'reussi' | 'echoue', now: number): Paiement | undefined {
+export function settlePaiement(
+  db: Db,
+  reference: string,
+  outcome: 'reussi' | 'echoue',
+  now: number,
+): Paiement | undefined {
   return db
     .transaction(() => {
       const paiement = findPaiementByReference(db, reference);
@@ -95,7 +105,11 @@ export function settlePaiement(db: Db, reference: string, outcome: 'reussi' | 'e
         extendAbonnement(db, running.id, Date.parse(running.date_fin) + added, paiement.montant);
       } else {
         const { user_id, type_concours_id, duree, montant } = paiement;
-        abonnementId = insertAbonnement(db, { user_id, type_concours_id, duree, montant, debut: at, fin: at + added }, at);
+        abonnementId = insertAbonnement(
+          db,
+          { user_id, type_concours_id, duree, montant, debut: at, fin: at + added },
+          at,
+        );
       }
       db.prepare("UPDATE paiements SET statut = 'reussi', paye_le = ?, abonnement_id = ? WHERE id = ?").run(
         new Date(at).toISOString(),

@@ -24,7 +24,12 @@ export function moisOf(now: number): string {
   return new Date(now).toISOString().slice(0, 7);
 }
 
-export function controleJson(c: ControleRow): { id: number; duree_total: number; duree_consommee: number; duree_restante: number } {
+export function controleJson(c: ControleRow): {
+  id: number;
+  duree_total: number;
+  duree_consommee: number;
+  duree_restante: number;
+} {
   return {
     id: c.id,
     duree_total: c.duree_total,
@@ -53,7 +58,9 @@ export function insertQuizSession(
   now: number,
 ): number {
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO quiz_sessions (user_id, controle_id, sujet_id, started_at, question_ids) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO quiz_sessions (user_id, controle_id, sujet_id, started_at, question_ids) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(row.user_id, row.controle_id, row.sujet_id, new Date(now).toISOString(), JSON.stringify(row.question_ids));
   return Number(lastInsertRowid);
 }
@@ -62,7 +69,12 @@ export function insertQuizSession(
  * The learner's quiz of that subject on that record, when it is still open: only the last one started
  * counts, so a quiz left for a newer start can no longer be handed in.
  */
-export function findOpenQuizSession(db: Db, userId: number, controleId: number, sujetId: number): QuizSessionRow | undefined {
+export function findOpenQuizSession(
+  db: Db,
+  userId: number,
+  controleId: number,
+  sujetId: number,
+): QuizSessionRow | undefined {
   const last = db
     .prepare(
       `SELECT * FROM quiz_sessions
@@ -102,16 +114,29 @@ export function dureeImputee(declaree: number, startedAt: string, now: number, c
 /** Hands the quiz in: closes the session, charges the time, stores the mark. Null when it was already handed in. */
 export function rendreQuiz(
   db: Db,
-  { session, controle, secondes, note, total }: { session: QuizSessionRow; controle: ControleRow; secondes: number; note: number; total: number },
+  {
+    session,
+    controle,
+    secondes,
+    note,
+    total,
+  }: { session: QuizSessionRow; controle: ControleRow; secondes: number; note: number; total: number },
   now: number,
 ): { noteId: number; controle: ControleRow } | null {
   return db.transaction(() => {
     const stamp = new Date(now).toISOString();
-    const closed = db.prepare('UPDATE quiz_sessions SET submitted_at = ? WHERE id = ? AND submitted_at IS NULL').run(stamp, session.id);
+    const closed = db
+      .prepare('UPDATE quiz_sessions SET submitted_at = ? WHERE id = ? AND submitted_at IS NULL')
+      .run(stamp, session.id);
     if (closed.changes !== 1) return null;
-    db.prepare('UPDATE controles SET duree_consommee = min(duree_total, duree_consommee + ?) WHERE id = ?').run(secondes, controle.id);
+    db.prepare('UPDATE controles SET duree_consommee = min(duree_total, duree_consommee + ?) WHERE id = ?').run(
+      secondes,
+      controle.id,
+    );
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO notes (user_id, sujet_id, quiz_session_id, note, total_questions, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO notes (user_id, sujet_id, quiz_session_id, note, total_questions, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(session.user_id, session.sujet_id, session.id, note, total, stamp);
     return { noteId: Number(lastInsertRowid), controle: findControle(db, controle.id) as ControleRow };
   })();

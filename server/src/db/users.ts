@@ -46,7 +46,10 @@ export function publicUser(row: UserRow): UserJson {
   };
 }
 
-export type NewUser = Pick<UserRow, 'nom' | 'prenom' | 'sexe' | 'naissance' | 'cnib' | 'tel' | 'email' | 'username' | 'password_hash' | 'type'>;
+export type NewUser = Pick<
+  UserRow,
+  'nom' | 'prenom' | 'sexe' | 'naissance' | 'cnib' | 'tel' | 'email' | 'username' | 'password_hash' | 'type'
+>;
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
@@ -54,9 +57,9 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 
 /** By user name or e-mail address; both columns compare without regard to case. */
 export function findUserByLogin(db: Db, identifier: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1').get(identifier, identifier) as
-    | UserRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1')
+    .get(identifier, identifier) as UserRow | undefined;
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
@@ -92,7 +95,11 @@ export function insertUser(db: Db, user: NewUser, now: number): UserRow {
 }
 
 export function updatePasswordHash(db: Db, userId: number, passwordHash: string, now: number): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, new Date(now).toISOString(), userId);
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    passwordHash,
+    new Date(now).toISOString(),
+    userId,
+  );
 }
 
 export function countUsers(db: Db): number {

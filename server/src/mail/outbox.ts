@@ -23,6 +23,8 @@ export function sendMail(db: Db, mail: Mail, now: number): void {
 
 export function latestMails(db: Db, limit = 100): StoredMail[] {
   return db
-    .prepare('SELECT id, recipient AS "to", subject, body_text AS text, created_at FROM outbox ORDER BY id DESC LIMIT ?')
+    .prepare(
+      'SELECT id, recipient AS "to", subject, body_text AS text, created_at FROM outbox ORDER BY id DESC LIMIT ?',
+    )
     .all(limit) as StoredMail[];
 }

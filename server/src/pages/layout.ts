@@ -60,22 +60,23 @@ const STYLE = `
 /** A complete French page around the body. */
 export function page(title: string, body: SafeHtml): string {
   return html`<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} — Arvenne</title>
-<style>${new SafeHtml(STYLE)}</style>
-</head>
-<body>
-<header>Arvenne</header>
-<main>
-<h1>${title}</h1>
-${body}
-</main>
-</body>
-</html>
-`.value;
+    <html lang="fr">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title} — Arvenne</title>
+        <style>
+          ${new SafeHtml(STYLE)}
+        </style>
+      </head>
+      <body>
+        <header>Arvenne</header>
+        <main>
+          <h1>${title}</h1>
+          ${body}
+        </main>
+      </body>
+    </html> `.value;
 }
 
 /** A fresh value for a page's `<script nonce>`, allowed by that page's policy only. */
@@ -92,8 +93,15 @@ export interface PageOptions {
  * Sends a server page. These pages carry tokens in their address or form, so they are never cached,
  * never leak their address to another site and run no script but their own, when given a nonce.
  */
-export function sendPage(reply: FastifyReply, statusCode: number, title: string, body: SafeHtml, options: PageOptions = {}): FastifyReply {
-  const scripts = options.scriptNonce === undefined ? '' : `script-src 'nonce-${options.scriptNonce}'; connect-src 'self'; `;
+export function sendPage(
+  reply: FastifyReply,
+  statusCode: number,
+  title: string,
+  body: SafeHtml,
+  options: PageOptions = {},
+): FastifyReply {
+  const scripts =
+    options.scriptNonce === undefined ? '' : `script-src 'nonce-${options.scriptNonce}'; connect-src 'self'; `;
   return reply
     .code(statusCode)
     .header('content-type', 'text/html; charset=utf-8')

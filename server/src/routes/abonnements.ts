@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, requireUser } from '../auth/bearer.ts';
-import { findTarif, findTypeConcoursByNom, grilleTarifaire, hasTarifs, isDuree, listAbonnements } from '../db/abonnements.ts';
+import {
+  findTarif,
+  findTypeConcoursByNom,
+  grilleTarifaire,
+  hasTarifs,
+  isDuree,
+  listAbonnements,
+} from '../db/abonnements.ts';
 import { insertPaiement } from '../db/paiements.ts';
 import { validationFailed } from '../http/errors.ts';
 import { publicBaseUrl } from '../http/urls.ts';
@@ -12,7 +19,9 @@ export async function abonnementRoutes(app: FastifyInstance): Promise<void> {
     return listAbonnements(db, requireUser(request).id, clock());
   });
 
-  app.get('/api/abonnements/grille', { preHandler: authenticate }, async (request) => grilleTarifaire(request.server.db));
+  app.get('/api/abonnements/grille', { preHandler: authenticate }, async (request) =>
+    grilleTarifaire(request.server.db),
+  );
 
   app.post('/api/abonnements/paiement', { preHandler: authenticate }, async (request, reply) => {
     const user = requireUser(request);

@@ -43,7 +43,11 @@ const TAKEN_MESSAGES = {
 // The client's name for each unique column.
 const TAKEN_FIELDS = { email: 'email', username: 'user', cnib: 'cnib' } as const;
 
-function readRegistration(request: FastifyRequest): { v: Validator; user: Omit<NewUser, 'password_hash'>; password: string } {
+function readRegistration(request: FastifyRequest): {
+  v: Validator;
+  user: Omit<NewUser, 'password_hash'>;
+  password: string;
+} {
   const v = new Validator(bodyOf(request));
   const nom = v.text('nom', { label: 'Le nom' });
   const prenom = v.text('prenom', { label: 'Le prénom' });
@@ -51,8 +55,10 @@ function readRegistration(request: FastifyRequest): { v: Validator; user: Omit<N
   if (!v.failed('sexe') && sexe !== 'M' && sexe !== 'F') v.add('sexe', 'Le sexe doit être « M » ou « F ».');
   const naissance = v.text('naissance', { label: 'La date de naissance' });
   if (!v.failed('naissance')) {
-    if (!isCalendarDate(naissance)) v.add('naissance', 'La date de naissance doit être une date valide au format AAAA-MM-JJ.');
-    else if (naissance >= todayIso(request.server.clock())) v.add('naissance', 'La date de naissance doit être dans le passé.');
+    if (!isCalendarDate(naissance))
+      v.add('naissance', 'La date de naissance doit être une date valide au format AAAA-MM-JJ.');
+    else if (naissance >= todayIso(request.server.clock()))
+      v.add('naissance', 'La date de naissance doit être dans le passé.');
   }
   const cnib = v.text('cnib', { label: 'Le numéro CNIB' });
   const tel = v.text('tel', { label: 'Le numéro de téléphone' });

@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth/bearer.ts';
-import { CHAMPS, listOptions, listSujets, listTypesConcours, niveauxOf, suivreSelection, typeConcoursOr404, type Selection } from '../db/concours.ts';
+import {
+  CHAMPS,
+  listOptions,
+  listSujets,
+  listTypesConcours,
+  niveauxOf,
+  suivreSelection,
+  typeConcoursOr404,
+  type Selection,
+} from '../db/concours.ts';
 import { validationFailed } from '../http/errors.ts';
 
 /** A query member given once as text, or null when absent; a repeated member is refused. */
 function queryText(query: Record<string, unknown>, name: string, label: string): string | null {
   const value = query[name];
   if (value === undefined) return null;
-  if (typeof value !== 'string') throw validationFailed({ [name]: [`${label} ne peut figurer qu’une fois dans la requête.`] });
+  if (typeof value !== 'string')
+    throw validationFailed({ [name]: [`${label} ne peut figurer qu’une fois dans la requête.`] });
   return value;
 }
 
@@ -21,20 +31,32 @@ const LIBELLES: Record<string, string> = {
 export async function concoursRoutes(app: FastifyInstance): Promise<void> {
   // The whole catalogue: the client filters it by subscription itself.
   app.get('/api/concours/types', { preHandler: authenticate }, async (request) => ({
-    data: listTypesConcours(request.server.db).map((type) => ({ id: type.id, nom: type.nom, niveaux: niveauxOf(type) })),
+    data: listTypesConcours(request.server.db).map((type) => ({
+      id: type.id,
+      nom: type.nom,
+      niveaux: niveauxOf(type),
+    })),
   }));
 
   app.get('/api/concours/options', { preHandler: authenticate }, async (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const nom = queryText(query, 'concours', LIBELLES.concours as string);
-    if (nom === null || nom.trim() === '') throw validationFailed({ concours: ['Le type de concours est obligatoire.'] });
-    const selection = Object.fromEntries(CHAMPS.map((champ) => [champ, queryText(query, champ, LIBELLES[champ] as string)])) as Selection;
+    if (nom === null || nom.trim() === '')
+      throw validationFailed({ concours: ['Le type de concours est obligatoire.'] });
+    const selection = Object.fromEntries(
+      CHAMPS.map((champ) => [champ, queryText(query, champ, LIBELLES[champ] as string)]),
+    ) as Selection;
 
     const { db } = request.server;
     const type = typeConcoursOr404(db, nom);
     const destination = suivreSelection(db, type, selection);
     if (destination.kind === 'sujets') {
-      return { type: 'sujet', champ: null, label: 'Sujet', items: listSujets(db, type.id, destination.optionId).map((s) => s.nom) };
+      return {
+        type: 'sujet',
+        champ: null,
+        label: 'Sujet',
+        items: listSujets(db, type.id, destination.optionId).map((s) => s.nom),
+      };
     }
     const { niveau, parentId } = destination;
     return {

@@ -64,7 +64,12 @@ function entier(v: Validator, body: Body, field: string, label: string, min: num
     return 0;
   }
   if (typeof raw !== 'number' || !Number.isSafeInteger(raw) || raw < min) {
-    v.add(field, min > 0 ? `${label} doit être un entier strictement positif.` : `${label} doit être un nombre entier de secondes, positif ou nul.`);
+    v.add(
+      field,
+      min > 0
+        ? `${label} doit être un entier strictement positif.`
+        : `${label} doit être un nombre entier de secondes, positif ou nul.`,
+    );
     return 0;
   }
   return raw;
@@ -72,7 +77,9 @@ function entier(v: Validator, body: Body, field: string, label: string, min: num
 
 function lireDemande(v: Validator, body: Body): Demande {
   const concours = v.text('concours', { label: 'Le type de concours' });
-  const selection = Object.fromEntries(CHAMPS.map((champ) => [champ, texteOuNull(v, body, champ, LIBELLES[champ])])) as Selection;
+  const selection = Object.fromEntries(
+    CHAMPS.map((champ) => [champ, texteOuNull(v, body, champ, LIBELLES[champ])]),
+  ) as Selection;
   const test = v.text('test', { label: 'Le sujet' });
   return { concours, selection, test };
 }
@@ -113,7 +120,10 @@ function lireReponses(v: Validator, body: Body): Reponse[] {
       ok = false;
     }
     if (choix === undefined) {
-      v.add(`${at}.choix`, `Le choix de ${rang} doit figurer dans la requête (null si la question n’a pas été touchée).`);
+      v.add(
+        `${at}.choix`,
+        `Le choix de ${rang} doit figurer dans la requête (null si la question n’a pas été touchée).`,
+      );
       ok = false;
     } else if (choix !== null && (typeof choix !== 'string' || !CHOIX.test(choix))) {
       v.add(`${at}.choix`, `Le choix de ${rang} ne peut contenir que les lettres A, B, C et D.`);
@@ -127,7 +137,8 @@ function lireReponses(v: Validator, body: Body): Reponse[] {
   return reponses;
 }
 
-const sujetIntrouvable = (test: string): ApiError => new ApiError(404, `Le sujet « ${test} » est introuvable pour ce choix.`);
+const sujetIntrouvable = (test: string): ApiError =>
+  new ApiError(404, `Le sujet « ${test} » est introuvable pour ce choix.`);
 
 /** The subject at the end of a complete drill-down. */
 function sujetDuChemin(db: Db, demande: Demande): { type: TypeConcoursRow; sujet: SujetRow } {
@@ -167,7 +178,11 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(403, 'Votre quota mensuel de quiz est épuisé. Il sera renouvelé le 1er du mois prochain.');
       }
       const questions = listQuestions(db, sujet.id);
-      insertQuizSession(db, { user_id: user.id, controle_id: controle.id, sujet_id: sujet.id, question_ids: questions.map((q) => q.id) }, now);
+      insertQuizSession(
+        db,
+        { user_id: user.id, controle_id: controle.id, sujet_id: sujet.id, question_ids: questions.map((q) => q.id) },
+        now,
+      );
       return { concours_id: type.id, controle: controleJson(controle), questions: questions.map(questionJson) };
     })();
   });
@@ -197,7 +212,8 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     const prevues = new Set(ids);
     const etrangeres: Record<string, string[]> = {};
     reponses.forEach((r, i) => {
-      if (!prevues.has(r.question_id)) etrangeres[`answers.${i}.question_id`] = [`La question ${r.question_id} ne fait pas partie de ce quiz.`];
+      if (!prevues.has(r.question_id))
+        etrangeres[`answers.${i}.question_id`] = [`La question ${r.question_id} ne fait pas partie de ce quiz.`];
     });
     if (Object.keys(etrangeres).length > 0) throw validationFailed(etrangeres);
 
@@ -206,7 +222,13 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     const note = questions.filter((q) => estJuste(choix.get(q.id) ?? null, q.reponse)).length;
     const rendu = rendreQuiz(
       db,
-      { session, controle, secondes: dureeImputee(declaree, session.started_at, now, controle), note, total: questions.length },
+      {
+        session,
+        controle,
+        secondes: dureeImputee(declaree, session.started_at, now, controle),
+        note,
+        total: questions.length,
+      },
       now,
     );
     if (!rendu) throw pasEnCours();
@@ -229,7 +251,11 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     const { db, clock } = request.server;
     const type = typeConcoursOr404(db, demande.concours);
     if (!TYPES_REVISION.includes(type.nom)) {
-      throw validationFailed({ concours: [`La révision n’est proposée que pour les accompagnements finaux ; « ${type.nom} » se travaille en quiz.`] });
+      throw validationFailed({
+        concours: [
+          `La révision n’est proposée que pour les accompagnements finaux ; « ${type.nom} » se travaille en quiz.`,
+        ],
+      });
     }
     exigerAbonnement(db, user.id, type, clock(), 'cette révision');
     const sujet = findSujetByNom(db, type.id, demande.test);

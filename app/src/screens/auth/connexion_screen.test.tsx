@@ -23,7 +23,7 @@ test('champs vides: « Champ requis » sous chacun, rien envoyé', async () => {
   await serveur.fermer();
 });
 
-test("refus du serveur: identifiant rogné, mot de passe tel quel, texte du serveur, champs gardés", async () => {
+test('refus du serveur: identifiant rogné, mot de passe tel quel, texte du serveur, champs gardés', async () => {
   const serveur = await demarrerServeurCanned(
     repondre(422, { message: 'x', errors: { user: ['Identifiant ou mot de passe incorrect.'] } }),
   );

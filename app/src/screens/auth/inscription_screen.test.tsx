@@ -95,7 +95,7 @@ describe('envoi', () => {
   }, 40000);
   afterAll(() => serveur.arreter());
 
-  test("champs rognés sauf le mot de passe, sexe et profil choisis, date du sélecteur", async () => {
+  test('champs rognés sauf le mot de passe, sexe et profil choisis, date du sélecteur', async () => {
     const canned = await demarrerServeurCanned(repondre(422, { message: 'refus' }));
     await ouvrirInscription(canned.api);
     remplir(CHAMPS);

@@ -38,7 +38,7 @@ test('la même confirmation pour une adresse connue ou inconnue, envoyée rogné
   await serveur.arreter();
 }, 40000);
 
-test("un refus affiche le texte du serveur à la place de la confirmation", async () => {
+test('un refus affiche le texte du serveur à la place de la confirmation', async () => {
   const serveur = await demarrerServeurCanned(
     repondre(422, { message: 'm', errors: { email: ["L'adresse e-mail n'est pas valide."] } }),
   );

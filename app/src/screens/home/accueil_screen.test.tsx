@@ -1,7 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
-import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
+import {
+  demarrerServeurCanned,
+  repondre,
+  routes,
+  utilisateurJson,
+  type ServeurCanned,
+} from '../../../test/serveur_canned';
 
 let serveur: ServeurCanned;
 beforeEach(async () => {

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { abonnementsRefreshProvider } from '../../providers/providers';
 import { demarrerApplication } from '../../../test/harnais';
-import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
+import {
+  demarrerServeurCanned,
+  repondre,
+  routes,
+  utilisateurJson,
+  type ServeurCanned,
+} from '../../../test/serveur_canned';
 
 function abonnement(type_concours: string, actif: boolean, date_fin: string, id = 1) {
   return { id, type_concours, duree: 'mois', montant: 5000, date_debut: '2026-02-03T00:00:00Z', date_fin, actif };
@@ -15,7 +21,10 @@ async function ouvrir(grille: unknown, abonnements: unknown, statutGrille = 200)
   serveur = await demarrerServeurCanned(
     routes({
       'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
-      'GET /api/abonnements/grille': repondre(statutGrille, statutGrille === 200 ? grille : { message: 'Grille indisponible.' }),
+      'GET /api/abonnements/grille': repondre(
+        statutGrille,
+        statutGrille === 200 ? grille : { message: 'Grille indisponible.' },
+      ),
       'GET /api/abonnements': repondre(200, abonnements),
     }),
   );
@@ -68,7 +77,8 @@ test("un échec de l'un des deux chargements: le texte de l'erreur, aucune carte
 test('le compteur des abonnements relance la grille puis les abonnements', async () => {
   const { registre } = await ouvrir({ 'Concours directs': { mois: 5000 } }, []);
   await screen.findByLabelText('Concours directs');
-  const chargements = () => serveur.requetes.filter((r) => r.chemin.startsWith('/api/abonnements')).map((r) => r.chemin);
+  const chargements = () =>
+    serveur.requetes.filter((r) => r.chemin.startsWith('/api/abonnements')).map((r) => r.chemin);
   expect(chargements()).toEqual(['/api/abonnements/grille', '/api/abonnements']);
   act(() => registre.lire(abonnementsRefreshProvider).incrementer());
   await waitFor(() => expect(chargements()).toHaveLength(4));

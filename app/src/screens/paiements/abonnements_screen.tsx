@@ -53,7 +53,12 @@ export function AbonnementsScreen() {
 type OuvrirPaiement = (categorie: string, duree: string, montant: number) => void;
 
 // The private views get the theme and the navigation from the screen, as plain inputs.
-function _cartes(grille: GrilleTarifaire, abonnements: readonly Abonnement[], theme: ThemeArvenne, ouvrir: OuvrirPaiement) {
+function _cartes(
+  grille: GrilleTarifaire,
+  abonnements: readonly Abonnement[],
+  theme: ThemeArvenne,
+  ouvrir: OuvrirPaiement,
+) {
   return [...grille].map(([categorie, durees]) => (
     <_CarteCategorie
       key={categorie}
@@ -99,7 +104,13 @@ function _CarteCategorie({
         {categorie === 'Concours spécifique' ? (
           <View style={styles.organismes}>
             {ORGANISMES.map((organisme) => (
-              <Chip key={organisme} compact accessibilityRole="text" style={{ backgroundColor: theme.composants.puce.fond }} textStyle={styles.puce}>
+              <Chip
+                key={organisme}
+                compact
+                accessibilityRole="text"
+                style={{ backgroundColor: theme.composants.puce.fond }}
+                textStyle={styles.puce}
+              >
                 {organisme}
               </Chip>
             ))}

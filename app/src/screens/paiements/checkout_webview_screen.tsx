@@ -52,7 +52,14 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
         barre={
           <BarreApplication
             titre="Paiement sécurisé"
-            debut={<Appbar.Action icon="close" color="#FFFFFF" accessibilityLabel="Fermer" onPress={() => fermer('inconnu')} />}
+            debut={
+              <Appbar.Action
+                icon="close"
+                color="#FFFFFF"
+                accessibilityLabel="Fermer"
+                onPress={() => fermer('inconnu')}
+              />
+            }
           />
         }
       >

@@ -6,7 +6,13 @@ import { abonnementsRefreshProvider, notificationsRefreshProvider } from '../../
 import { NotificationsLocales } from '../../services/notifications_locales';
 import type { NotificationLocale } from '../../platform/notifications';
 import { demarrerApplication } from '../../../test/harnais';
-import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
+import {
+  demarrerServeurCanned,
+  repondre,
+  routes,
+  utilisateurJson,
+  type ServeurCanned,
+} from '../../../test/serveur_canned';
 import { finirChargement, naviguer } from '../../../test/vue_web_factice';
 
 const CONFIRME = "Paiement confirmé !\nVotre abonnement est en cours d'activation.";
@@ -63,7 +69,10 @@ beforeEach(async () => {
         repondre(initiation.code, corps)(requete, reponse);
       },
       ...Object.fromEntries(
-        [1, 2].map((id) => [`GET /api/paiements/${id}`, (q: never, r: never) => repondre(statut.code, statut.corps)(q, r)]),
+        [1, 2].map((id) => [
+          `GET /api/paiements/${id}`,
+          (q: never, r: never) => repondre(statut.code, statut.corps)(q, r),
+        ]),
       ),
     }),
   );

@@ -67,7 +67,9 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
       if (!estMonte()) return;
       if (resultat === 'succes') {
         setConfirme(true);
-        void NotificationsLocales.instance.afficherAbonnement(`Votre abonnement "${categorie}" (${libelle}) est actif.`);
+        void NotificationsLocales.instance.afficherAbonnement(
+          `Votre abonnement "${categorie}" (${libelle}) est actif.`,
+        );
         // Not cancelled on close: it checks that the screen is still shown.
         setTimeout(() => {
           if (!estMonte()) return;

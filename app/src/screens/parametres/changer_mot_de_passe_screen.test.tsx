@@ -37,7 +37,13 @@ const changements = (serveur: { requetes: RequeteRecue[] }) =>
 test.each([
   ['tout vide', '', '', '', ['Champ requis', 'Champ requis']],
   ['nouveau de 7 caractères', 'actuel', '1234567', '1234567', ['Au moins 8 caractères']],
-  ['confirmation avec une espace en plus', 'actuel', '12345678', '12345678 ', ['Les mots de passe ne correspondent pas']],
+  [
+    'confirmation avec une espace en plus',
+    'actuel',
+    '12345678',
+    '12345678 ',
+    ['Les mots de passe ne correspondent pas'],
+  ],
   ['nouveau vide, confirmation vide', 'actuel', '', '', ['Champ requis']],
 ])('%s: refusé avant tout envoi', async (_nom, actuel, nouveau, confirmation, messages) => {
   const { serveur } = await ouvrir(repondre(200, {}));

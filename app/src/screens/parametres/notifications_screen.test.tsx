@@ -4,7 +4,9 @@ import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import { demarrerServeurCanned, repondre, routes, utilisateurJson } from '../../../test/serveur_canned';
 
 test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture à l'autre, ni envoyé", async () => {
-  const serveur = await demarrerServeurCanned(routes({ 'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }) }));
+  const serveur = await demarrerServeurCanned(
+    routes({ 'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }) }),
+  );
   demarrerApplication({ api: serveur.api, jeton: '1|s' });
   await choisirOnglet('Paramètres');
   const ouvrir = async () => {

@@ -9,10 +9,30 @@ import { Ecran, ListeDefilante } from '../../widgets/ecran';
 type Preference = 'messages' | 'resultats' | 'lives' | 'abonnements';
 
 const LIGNES: ReadonlyArray<{ cle: Preference; icone: NomIcone; titre: string; sousTitre: string }> = [
-  { cle: 'messages', icone: 'email-outline', titre: 'Messages', sousTitre: 'Nouveaux messages de vos formateurs et apprenants.' },
-  { cle: 'resultats', icone: 'school-outline', titre: 'Résultats de tests', sousTitre: 'Correction et classement disponibles.' },
-  { cle: 'lives', icone: 'video-outline', titre: 'Cours en direct', sousTitre: "Rappels avant le début d'une session." },
-  { cle: 'abonnements', icone: 'cash-multiple', titre: 'Abonnements', sousTitre: 'Confirmation de paiement et fin de quota.' },
+  {
+    cle: 'messages',
+    icone: 'email-outline',
+    titre: 'Messages',
+    sousTitre: 'Nouveaux messages de vos formateurs et apprenants.',
+  },
+  {
+    cle: 'resultats',
+    icone: 'school-outline',
+    titre: 'Résultats de tests',
+    sousTitre: 'Correction et classement disponibles.',
+  },
+  {
+    cle: 'lives',
+    icone: 'video-outline',
+    titre: 'Cours en direct',
+    sousTitre: "Rappels avant le début d'une session.",
+  },
+  {
+    cle: 'abonnements',
+    icone: 'cash-multiple',
+    titre: 'Abonnements',
+    sousTitre: 'Confirmation de paiement et fin de quota.',
+  },
 ];
 
 /** Preferences that last as long as the screen: nothing is stored or sent. */

@@ -37,8 +37,19 @@ async function ouvrirParametres(user = utilisateurJson()) {
 }
 
 test('profil et coordonnées de la personne connectée', async () => {
-  const { serveur } = await ouvrirParametres(utilisateurJson({ prenom: 'éric', nom: 'Sawadogo', user: 'eric', type: 'admin' }));
-  for (const texte of ['É', 'éric Sawadogo', '@eric', 'Administrateur', 'E-mail', 'awa.kabore@arvenne.bf', 'Téléphone', '+226 70 12 34 56']) {
+  const { serveur } = await ouvrirParametres(
+    utilisateurJson({ prenom: 'éric', nom: 'Sawadogo', user: 'eric', type: 'admin' }),
+  );
+  for (const texte of [
+    'É',
+    'éric Sawadogo',
+    '@eric',
+    'Administrateur',
+    'E-mail',
+    'awa.kabore@arvenne.bf',
+    'Téléphone',
+    '+226 70 12 34 56',
+  ]) {
     expect(screen.getByText(texte)).toBeTruthy();
   }
   await serveur.fermer();

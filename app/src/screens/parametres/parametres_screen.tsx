@@ -58,7 +58,11 @@ export function ParametresScreen() {
           icone="logout"
           libelle="Déconnexion"
           // The session closes whatever the server says.
-          onPress={() => void lire(authProvider).deconnecter().catch(() => undefined)}
+          onPress={() =>
+            void lire(authProvider)
+              .deconnecter()
+              .catch(() => undefined)
+          }
         />
       </ListeDefilante>
     </Ecran>

@@ -3,13 +3,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _ecranEnfant } from './niveau_screen';
 import { abonnementsRefreshProvider } from '../../providers/providers';
 import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
-import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
+import {
+  demarrerServeurCanned,
+  repondre,
+  routes,
+  utilisateurJson,
+  type ServeurCanned,
+} from '../../../test/serveur_canned';
 
-const TYPES = [
-  'Culture générale',
-  'Concours directs',
-  'Accompagnement final Concours directs',
-].map((nom) => ({ nom, niveaux: [{ champ: 'categorie', label: 'Catégorie' }] }));
+const TYPES = ['Culture générale', 'Concours directs', 'Accompagnement final Concours directs'].map((nom) => ({
+  nom,
+  niveaux: [{ champ: 'categorie', label: 'Catégorie' }],
+}));
 
 function abonnement(type_concours: string, actif: boolean, duree = 'mois', fin = '2027-01-10T00:00:00Z') {
   return { id: 1, type_concours, duree, montant: 1, date_debut: '2026-12-11T00:00:00Z', date_fin: fin, actif };
@@ -62,7 +67,9 @@ test.each([
   await ouvrirFormations([abonnement(type, true)]);
   fireEvent.press(await screen.findByRole('button', { name: type }));
   await screen.findByRole('button', { name: 'LIVE' });
-  const presents = ['RÉVISION', 'QUIZ', 'LIVE', 'DOC', 'CONCOURS BLANC'].filter((t) => screen.queryByRole('button', { name: t }));
+  const presents = ['RÉVISION', 'QUIZ', 'LIVE', 'DOC', 'CONCOURS BLANC'].filter((t) =>
+    screen.queryByRole('button', { name: t }),
+  );
   expect(presents).toEqual(boutons);
 });
 
@@ -96,6 +103,13 @@ test.each([
   ['niveau', { categorie: 'C', sous_categorie: null, niveau: 'X' }],
   ['autre', { categorie: 'C', sous_categorie: null, niveau: null }],
 ])('le choix d’un « %s » remplit sa clé seulement', (champ, attendu) => {
-  const parent = { titre: 'T', concours: 'K', categorie: 'C', sous_categorie: null, niveau: null, final: 'quiz' as const };
+  const parent = {
+    titre: 'T',
+    concours: 'K',
+    categorie: 'C',
+    sous_categorie: null,
+    niveau: null,
+    final: 'quiz' as const,
+  };
   expect(_ecranEnfant(parent, champ, 'X')).toEqual({ ...parent, ...attendu, titre: 'X' });
 });

@@ -109,7 +109,11 @@ function _vueVide(navigation: NavigationPile) {
       <Text variant="bodyLarge" style={styles.centre}>
         Vous n&apos;êtes abonné à aucune formation pour le moment.
       </Text>
-      <Bouton icone="cash-multiple" libelle="Découvrir les abonnements" onPress={() => navigation.push('Abonnements')} />
+      <Bouton
+        icone="cash-multiple"
+        libelle="Découvrir les abonnements"
+        onPress={() => navigation.push('Abonnements')}
+      />
     </View>
   );
 }
@@ -126,7 +130,14 @@ interface Action {
 function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => void) {
   const final = TYPES_FINAUX.includes(nom);
   const niveau = (cible: 'quiz' | 'revision') => () =>
-    navigation.push('Niveau', { titre: nom, concours: nom, categorie: null, sous_categorie: null, niveau: null, final: cible });
+    navigation.push('Niveau', {
+      titre: nom,
+      concours: nom,
+      categorie: null,
+      sous_categorie: null,
+      niveau: null,
+      final: cible,
+    });
   const actions: Action[] = [
     final
       ? {
@@ -187,7 +198,14 @@ function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => 
   );
 }
 
-function _BoutonAction({ icone, titre, sousTitre, fond, texte = '#FFFFFF', onPress }: Action & { onPress: () => void }) {
+function _BoutonAction({
+  icone,
+  titre,
+  sousTitre,
+  fond,
+  texte = '#FFFFFF',
+  onPress,
+}: Action & { onPress: () => void }) {
   return (
     <View style={[styles.action, { backgroundColor: fond }]}>
       <TouchableRipple

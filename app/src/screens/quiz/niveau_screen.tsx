@@ -97,13 +97,25 @@ function _Carte({
 }) {
   return (
     <Card mode="contained" style={[theme.composants.carte, styles.carte]}>
-      <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={titre} accessibilityHint={sousTitre}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={titre}
+        accessibilityHint={sousTitre}
+      >
         <List.Item
           title={titre}
           titleNumberOfLines={3}
           description={sousTitre || undefined}
           left={(props) => <List.Icon {...props} icon={icone} color={theme.composants.iconeLigne} />}
-          right={() => <MaterialCommunityIcons name={fin as never} size={24} color={theme.composants.iconeLigne} style={styles.fin} />}
+          right={() => (
+            <MaterialCommunityIcons
+              name={fin as never}
+              size={24}
+              color={theme.composants.iconeLigne}
+              style={styles.fin}
+            />
+          )}
         />
       </TouchableRipple>
     </Card>

@@ -7,10 +7,21 @@ import { Controle } from '../../models/controle';
 import { Question, ResultatQuiz } from '../../models/question';
 import { TtsService } from '../../services/tts_service';
 import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
-import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
+import {
+  demarrerServeurCanned,
+  repondre,
+  routes,
+  utilisateurJson,
+  type ServeurCanned,
+} from '../../../test/serveur_canned';
 
 const controle = (duree_restante: number) => ({ id: 41, duree_total: 36000, duree_consommee: 0, duree_restante });
-const q = (id: number, props: Record<string, string | null>) => ({ id, numero: id, question: `<p>Question <b>${id}</b> ?</p>`, ...props });
+const q = (id: number, props: Record<string, string | null>) => ({
+  id,
+  numero: id,
+  question: `<p>Question <b>${id}</b> ?</p>`,
+  ...props,
+});
 const QUESTIONS = [
   q(1, { prop_1: 'Ouagadougou', prop_2: 'Bobo-Dioulasso', prop_3: 'Koudougou' }),
   q(2, { prop_1: 'a', prop_2: 'b', prop_3: 'c', prop_4: 'd' }),
@@ -82,14 +93,29 @@ describe('séance de quiz', () => {
         'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
         'GET /api/concours/types': repondre(200, { data: [{ nom: 'Culture générale', niveaux: [] }] }),
         'GET /api/abonnements': repondre(200, [
-          { id: 1, type_concours: 'Culture générale', duree: 'mois', montant: 1, date_debut: '2026-12-01T00:00:00Z', date_fin: '2027-01-01T00:00:00Z', actif: true },
+          {
+            id: 1,
+            type_concours: 'Culture générale',
+            duree: 'mois',
+            montant: 1,
+            date_debut: '2026-12-01T00:00:00Z',
+            date_fin: '2027-01-01T00:00:00Z',
+            actif: true,
+          },
         ]),
         'GET /api/concours/options': repondre(200, { type: 'sujet', champ: null, label: 'Sujet', items: ['Histoire'] }),
-        'POST /api/quiz/start': (requete, reponse) => repondre(200, { concours_id: 1, controle: controle(5400), questions })(requete, reponse),
+        'POST /api/quiz/start': (requete, reponse) =>
+          repondre(200, { concours_id: 1, controle: controle(5400), questions })(requete, reponse),
         'POST /api/quiz/submit': (requete, reponse) => {
           const suivante = soumissions.shift() ?? {
             code: 200,
-            corps: { note: 1, total_questions: 4, note_id: 3, controle: controle(5000), correction: [{ ...QUESTIONS[0], reponse: 'A', comment: 'La capitale.' }] },
+            corps: {
+              note: 1,
+              total_questions: 4,
+              note_id: 3,
+              controle: controle(5000),
+              correction: [{ ...QUESTIONS[0], reponse: 'A', comment: 'La capitale.' }],
+            },
           };
           repondre(suivante.code, suivante.corps)(requete, reponse);
         },
@@ -113,7 +139,9 @@ describe('séance de quiz', () => {
     fireEvent.press(await screen.findByText('Envoyer'));
   };
   const corpsSoumis = () =>
-    serveur.requetes.filter((r) => r.chemin === '/api/quiz/submit').map((r) => JSON.parse(r.corps) as Record<string, unknown>);
+    serveur.requetes
+      .filter((r) => r.chemin === '/api/quiz/submit')
+      .map((r) => JSON.parse(r.corps) as Record<string, unknown>);
 
   test("l'ordre des cases cochées, une question décochée et une jamais touchée", async () => {
     await ouvrirQuiz();
@@ -127,7 +155,9 @@ describe('séance de quiz', () => {
     expect(screen.getByRole('button', { name: 'Terminer le test (2/4 répondues)' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Terminer le test (2/4 répondues)' }));
     expect(
-      await screen.findByText('Il vous reste 2 question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?'),
+      await screen.findByText(
+        'Il vous reste 2 question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?',
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Envoyer'));
     expect(await screen.findByText('1 / 4')).toBeTruthy();
@@ -142,7 +172,7 @@ describe('séance de quiz', () => {
     ]);
   });
 
-  test("un envoi refusé puis relancé compte le temps depuis le premier affichage", async () => {
+  test('un envoi refusé puis relancé compte le temps depuis le premier affichage', async () => {
     let maintenant = 1_000_000;
     const horloge = jest.spyOn(Date, 'now').mockImplementation(() => maintenant);
     try {

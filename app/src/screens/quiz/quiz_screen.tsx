@@ -2,7 +2,17 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Checkbox, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Checkbox,
+  Dialog,
+  Divider,
+  IconButton,
+  Portal,
+  Text,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { messageErreurApi } from '../../api/api_client';
@@ -149,7 +159,9 @@ export function QuizScreen({ navigation, route }: Props) {
                 icon={mode === 'defilement' ? 'view-carousel-outline' : 'format-list-bulleted'}
                 color="#FFFFFF"
                 accessibilityLabel={
-                  mode === 'defilement' ? 'Afficher une question à la fois' : 'Afficher toutes les questions en défilement'
+                  mode === 'defilement'
+                    ? 'Afficher une question à la fois'
+                    : 'Afficher toutes les questions en défilement'
                 }
                 onPress={() => setMode((avant) => (avant === 'defilement' ? 'pagine' : 'defilement'))}
               />
@@ -270,7 +282,16 @@ interface ProprietesCarte {
   theme: ThemeArvenne;
 }
 
-function _CarteQuestion({ position, total, question, lettres, onBasculer, lectureActive, onLire, theme }: ProprietesCarte) {
+function _CarteQuestion({
+  position,
+  total,
+  question,
+  lettres,
+  onBasculer,
+  lectureActive,
+  onLire,
+  theme,
+}: ProprietesCarte) {
   return (
     <View style={styles.carte}>
       <View style={styles.entete}>
@@ -297,7 +318,11 @@ function _CarteQuestion({ position, total, question, lettres, onBasculer, lectur
             style={styles.proposition}
           >
             <View importantForAccessibility="no-hide-descendants" aria-hidden>
-              <Checkbox.Android status={cochee ? 'checked' : 'unchecked'} onPress={() => onBasculer(lettre)} color={MARINE} />
+              <Checkbox.Android
+                status={cochee ? 'checked' : 'unchecked'}
+                onPress={() => onBasculer(lettre)}
+                color={MARINE}
+              />
             </View>
             <Text style={styles.lettre}>{`${lettre}. `}</Text>
             <View style={styles.texteProposition}>

@@ -43,16 +43,16 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
         <BarreApplication
           titre="Résultat"
           actions={
-              <Button
-                mode="contained"
-                compact
-                buttonColor="#FFFFFF"
-                textColor={MARINE}
-                style={styles.retour}
-                onPress={() => navigation.popToTop()}
-              >
-                Retour à l&apos;accueil
-              </Button>
+            <Button
+              mode="contained"
+              compact
+              buttonColor="#FFFFFF"
+              textColor={MARINE}
+              style={styles.retour}
+              onPress={() => navigation.popToTop()}
+            >
+              Retour à l&apos;accueil
+            </Button>
           }
         />
       }
@@ -102,7 +102,13 @@ const styles = StyleSheet.create({
   resume: { gap: 8 },
   gras: { fontWeight: '700' },
   semiGras: { fontWeight: '600' },
-  barre: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: 'rgba(19, 41, 112, 0.12)', alignSelf: 'stretch' },
+  barre: {
+    height: 8,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(19, 41, 112, 0.12)',
+    alignSelf: 'stretch',
+  },
   remplissage: { height: 8, backgroundColor: MARINE },
   correction: { gap: 8 },
   bonne: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -28,7 +28,9 @@ export function RevisionScreen({ route }: NativeStackScreenProps<ParamsPile, 'Re
   return (
     <Ecran barre={<BarreApplication titre={test} retour />}>
       <VueChargement etat={etat}>
-        {(questions) => questions.map((question) => <_CarteQuestion key={question.id} question={question} theme={theme} />)}
+        {(questions) =>
+          questions.map((question) => <_CarteQuestion key={question.id} question={question} theme={theme} />)
+        }
       </VueChargement>
     </Ecran>
   );
@@ -65,7 +67,17 @@ function _CarteQuestion({ question, theme }: { question: Question; theme: ThemeA
   );
 }
 
-function _Proposition({ lettre, texte, bonne, theme }: { lettre: string; texte: string; bonne: boolean; theme: ThemeArvenne }) {
+function _Proposition({
+  lettre,
+  texte,
+  bonne,
+  theme,
+}: {
+  lettre: string;
+  texte: string;
+  bonne: boolean;
+  theme: ThemeArvenne;
+}) {
   const neutre = theme.colors.onSurfaceVariant;
   return (
     <View

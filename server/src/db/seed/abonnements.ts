@@ -1,4 +1,12 @@
-import { countTypesConcours, DAY_MS, DUREE_COURTE, insertTarif, insertTypeConcours, type Duree, type NiveauDefinition } from '../abonnements.ts';
+import {
+  countTypesConcours,
+  DAY_MS,
+  DUREE_COURTE,
+  insertTarif,
+  insertTypeConcours,
+  type Duree,
+  type NiveauDefinition,
+} from '../abonnements.ts';
 import type { Db } from '../database.ts';
 import { insertNotification } from '../notifications.ts';
 import { insertPaiement, settlePaiement } from '../paiements.ts';
@@ -68,7 +76,8 @@ export function seedSubscriptions(db: Db, seedTime: number): boolean {
   TYPES_CONCOURS.forEach((type, index) => {
     const id = insertTypeConcours(db, { nom: type.nom, ordre: index + 1, niveaux: type.niveaux });
     if (id !== index + 1) throw new Error(`Type de concours inséré avec l'identifiant ${id} au lieu de ${index + 1}.`);
-    for (const [duree, montant] of Object.entries(type.tarifs) as [Duree, number][]) insertTarif(db, id, duree, montant);
+    for (const [duree, montant] of Object.entries(type.tarifs) as [Duree, number][])
+      insertTarif(db, id, duree, montant);
   });
 
   const awa = findUserByLogin(db, DEMO_LEARNER.username);

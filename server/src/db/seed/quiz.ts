@@ -17,9 +17,20 @@ function reponseOf(question: QuestionSeed, where: string): string {
   return letters.join('');
 }
 
-function insertSujets(db: Db, typeId: number, optionId: number | null, sujets: readonly SujetSeed[], where: string): void {
+function insertSujets(
+  db: Db,
+  typeId: number,
+  optionId: number | null,
+  sujets: readonly SujetSeed[],
+  where: string,
+): void {
   sujets.forEach((sujet, index) => {
-    const sujetId = insertSujet(db, { type_concours_id: typeId, option_id: optionId, nom: sujet.nom, ordre: index + 1 });
+    const sujetId = insertSujet(db, {
+      type_concours_id: typeId,
+      option_id: optionId,
+      nom: sujet.nom,
+      ordre: index + 1,
+    });
     sujet.questions.forEach((question, n) => {
       const at = `${where} › ${sujet.nom} › question ${n + 1}`;
       insertQuestion(db, {
@@ -52,9 +63,16 @@ export function seedQuiz(db: Db): boolean {
     const walk = (noeuds: readonly NoeudSeed[], depth: number, parentId: number | null, where: string): void => {
       const niveau = niveaux[depth];
       const champ = niveau?.champ;
-      if (champ === undefined || !isChamp(champ)) throw new Error(`${where} : niveau ${depth + 1} inconnu pour « ${type.nom} ».`);
+      if (champ === undefined || !isChamp(champ))
+        throw new Error(`${where} : niveau ${depth + 1} inconnu pour « ${type.nom} ».`);
       noeuds.forEach((noeud, index) => {
-        const id = insertOption(db, { type_concours_id: type.id, parent_id: parentId, niveau: champ, label: noeud.label, ordre: index + 1 });
+        const id = insertOption(db, {
+          type_concours_id: type.id,
+          parent_id: parentId,
+          niveau: champ,
+          label: noeud.label,
+          ordre: index + 1,
+        });
         const at = `${where} › ${noeud.label}`;
         const last = depth === niveaux.length - 1;
         if (last !== (noeud.enfants === undefined) || last !== (noeud.sujets !== undefined)) {

@@ -14,7 +14,12 @@ export const ACCOMPAGNEMENT_PROFESSIONNELS: ArbreSeed = {
               questions: [
                 q(
                   'Que comporte en principe une lettre administrative ?',
-                  ['Le timbre du service expéditeur', 'L’objet', 'Des abréviations familières', 'La signature et le nom du signataire'],
+                  [
+                    'Le timbre du service expéditeur',
+                    'L’objet',
+                    'Des abréviations familières',
+                    'La signature et le nom du signataire',
+                  ],
                   'ABD',
                 ),
                 q(
@@ -34,12 +39,21 @@ export const ACCOMPAGNEMENT_PROFESSIONNELS: ArbreSeed = {
                 ),
                 q(
                   'La note de service sert à :',
-                  ['donner des instructions au personnel d’un service', 'répondre à un usager', 'constater une infraction', 'publier une loi'],
+                  [
+                    'donner des instructions au personnel d’un service',
+                    'répondre à un usager',
+                    'constater une infraction',
+                    'publier une loi',
+                  ],
                   'A',
                 ),
                 q(
                   'Le procès-verbal :',
-                  ['constate officiellement des faits ou les délibérations d’une réunion', 'annonce une nomination', 'demande un congé'],
+                  [
+                    'constate officiellement des faits ou les délibérations d’une réunion',
+                    'annonce une nomination',
+                    'demande un congé',
+                  ],
                   'A',
                 ),
                 q(
@@ -61,11 +75,24 @@ export const ACCOMPAGNEMENT_PROFESSIONNELS: ArbreSeed = {
                   ],
                   'A',
                 ),
-                q('Quelles qualités caractérisent le style administratif ?', ['La clarté', 'La précision', 'L’objectivité', 'La familiarité'], 'ABC'),
-                q('Dans une lettre, que signifie « V/Réf. » ?', ['Votre référence', 'Vu et vérifié', 'Voir la réforme', 'Vos références bancaires'], 'A', '« N/Réf. » signifie « notre référence ».'),
+                q(
+                  'Quelles qualités caractérisent le style administratif ?',
+                  ['La clarté', 'La précision', 'L’objectivité', 'La familiarité'],
+                  'ABC',
+                ),
+                q(
+                  'Dans une lettre, que signifie « V/Réf. » ?',
+                  ['Votre référence', 'Vu et vérifié', 'Voir la réforme', 'Vos références bancaires'],
+                  'A',
+                  '« N/Réf. » signifie « notre référence ».',
+                ),
                 q(
                   'La mention « Objet » d’une lettre administrative :',
-                  ['résume en quelques mots le sujet de la lettre', 'indique la liste des pièces jointes', 'donne le nom du destinataire'],
+                  [
+                    'résume en quelques mots le sujet de la lettre',
+                    'indique la liste des pièces jointes',
+                    'donne le nom du destinataire',
+                  ],
                   'A',
                   'Les pièces jointes sont annoncées par la mention « P.J. ».',
                 ),
@@ -95,25 +122,45 @@ export const ACCOMPAGNEMENT_PROFESSIONNELS: ArbreSeed = {
                   'ABC',
                   'Le paiement relève du comptable public.',
                 ),
-                q('Qui effectue le paiement de la dépense ?', ['Le comptable public', 'L’ordonnateur', 'Le contrôleur financier', 'Le fournisseur'], 'A'),
+                q(
+                  'Qui effectue le paiement de la dépense ?',
+                  ['Le comptable public', 'L’ordonnateur', 'Le contrôleur financier', 'Le fournisseur'],
+                  'A',
+                ),
                 q(
                   'Une loi de finances rectificative :',
-                  ['modifie en cours d’année la loi de finances initiale', 'constate l’exécution du budget', 'crée un nouvel impôt local'],
+                  [
+                    'modifie en cours d’année la loi de finances initiale',
+                    'constate l’exécution du budget',
+                    'crée un nouvel impôt local',
+                  ],
                   'A',
                 ),
                 q(
                   'La loi de règlement :',
-                  ['constate les résultats de l’exécution du budget d’une année', 'autorise la perception des impôts de l’année suivante', 'fixe les salaires'],
+                  [
+                    'constate les résultats de l’exécution du budget d’une année',
+                    'autorise la perception des impôts de l’année suivante',
+                    'fixe les salaires',
+                  ],
                   'A',
                 ),
                 q(
                   'Le principe de spécialité des crédits signifie que :',
-                  ['les crédits sont affectés à des dépenses déterminées', 'tous les crédits forment une masse unique', 'les crédits sont votés pour plusieurs années'],
+                  [
+                    'les crédits sont affectés à des dépenses déterminées',
+                    'tous les crédits forment une masse unique',
+                    'les crédits sont votés pour plusieurs années',
+                  ],
                   'A',
                 ),
                 q(
                   'Le principe d’universalité du budget implique :',
-                  ['la non-compensation et la non-affectation des recettes', 'l’affectation de chaque recette à une dépense', 'le vote d’un budget par ministère'],
+                  [
+                    'la non-compensation et la non-affectation des recettes',
+                    'l’affectation de chaque recette à une dépense',
+                    'le vote d’un budget par ministère',
+                  ],
                   'A',
                 ),
                 q(
@@ -155,7 +202,12 @@ export const ACCOMPAGNEMENT_PROFESSIONNELS: ArbreSeed = {
               questions: [
                 q(
                   'Lesquels sont des devoirs de l’agent public ?',
-                  ['La neutralité', 'La discrétion professionnelle', 'L’obéissance hiérarchique', 'La recherche d’un profit personnel'],
+                  [
+                    'La neutralité',
+                    'La discrétion professionnelle',
+                    'L’obéissance hiérarchique',
+                    'La recherche d’un profit personnel',
+                  ],
                   'ABC',
                 ),
                 q(
@@ -178,7 +230,11 @@ export const ACCOMPAGNEMENT_PROFESSIONNELS: ArbreSeed = {
                 ),
                 q(
                   'L’obligation de réserve impose à l’agent :',
-                  ['de la mesure dans l’expression de ses opinions', 'un silence absolu en toutes circonstances', 'de ne jamais adhérer à un syndicat'],
+                  [
+                    'de la mesure dans l’expression de ses opinions',
+                    'un silence absolu en toutes circonstances',
+                    'de ne jamais adhérer à un syndicat',
+                  ],
                   'A',
                 ),
                 q(
@@ -189,22 +245,39 @@ export const ACCOMPAGNEMENT_PROFESSIONNELS: ArbreSeed = {
                 ),
                 q(
                   'Que signifie le principe de continuité du service public ?',
-                  ['Le service doit fonctionner régulièrement, sans interruption injustifiée', 'Le service doit être gratuit', 'Le service doit être rentable'],
+                  [
+                    'Le service doit fonctionner régulièrement, sans interruption injustifiée',
+                    'Le service doit être gratuit',
+                    'Le service doit être rentable',
+                  ],
                   'A',
                 ),
                 q(
                   'L’égalité devant le service public implique de :',
-                  ['traiter de la même façon les usagers placés dans la même situation', 'servir d’abord les usagers connus', 'faire payer le même prix pour tous les services'],
+                  [
+                    'traiter de la même façon les usagers placés dans la même situation',
+                    'servir d’abord les usagers connus',
+                    'faire payer le même prix pour tous les services',
+                  ],
                   'A',
                 ),
                 q(
                   'Quels comportements constituent des manquements ?',
-                  ['L’absentéisme injustifié', 'Le détournement de biens publics', 'La ponctualité', 'Le trafic d’influence'],
+                  [
+                    'L’absentéisme injustifié',
+                    'Le détournement de biens publics',
+                    'La ponctualité',
+                    'Le trafic d’influence',
+                  ],
                   'ABD',
                 ),
                 q(
                   'Le principe de neutralité interdit à l’agent :',
-                  ['de manifester ses opinions politiques ou religieuses dans l’exercice de ses fonctions', 'd’avoir des opinions', 'de voter'],
+                  [
+                    'de manifester ses opinions politiques ou religieuses dans l’exercice de ses fonctions',
+                    'd’avoir des opinions',
+                    'de voter',
+                  ],
                   'A',
                 ),
                 q(

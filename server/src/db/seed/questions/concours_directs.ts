@@ -22,19 +22,34 @@ export const CONCOURS_DIRECTS: ArbreSeed = {
                     ),
                     q(
                       'Quels sont les trois pouvoirs de la séparation classique ?',
-                      ['Le pouvoir législatif', 'Le pouvoir exécutif', 'Le pouvoir judiciaire', 'Le pouvoir médiatique'],
+                      [
+                        'Le pouvoir législatif',
+                        'Le pouvoir exécutif',
+                        'Le pouvoir judiciaire',
+                        'Le pouvoir médiatique',
+                      ],
                       'ABC',
                       'La presse est parfois appelée « quatrième pouvoir », mais ce n’est pas un pouvoir constitutionnel.',
                     ),
                     q(
                       'Dans un régime parlementaire, devant qui le gouvernement est-il politiquement responsable ?',
-                      ['Le Parlement', 'Le Conseil constitutionnel', 'La Cour des comptes', 'Les collectivités territoriales'],
+                      [
+                        'Le Parlement',
+                        'Le Conseil constitutionnel',
+                        'La Cour des comptes',
+                        'Les collectivités territoriales',
+                      ],
                       'A',
                       'Le Parlement peut le renverser, par exemple par une motion de censure.',
                     ),
                     q(
                       'Comment appelle-t-on la vérification de la conformité d’une loi à la Constitution ?',
-                      ['Le contrôle de constitutionnalité', 'Le contrôle de légalité', 'Le contrôle de gestion', 'Le contrôle hiérarchique'],
+                      [
+                        'Le contrôle de constitutionnalité',
+                        'Le contrôle de légalité',
+                        'Le contrôle de gestion',
+                        'Le contrôle hiérarchique',
+                      ],
                       'A',
                       'Le contrôle de légalité porte sur les actes administratifs au regard de la loi.',
                     ),
@@ -70,10 +85,19 @@ export const CONCOURS_DIRECTS: ArbreSeed = {
                       'A',
                       'Lorsque des élus désignent à leur tour d’autres élus, le suffrage est indirect.',
                     ),
-                    q('Lequel de ces États a une structure fédérale ?', ['Le Nigeria', 'Le Sénégal', 'Le Burkina Faso', 'La Côte d’Ivoire'], 'A'),
+                    q(
+                      'Lequel de ces États a une structure fédérale ?',
+                      ['Le Nigeria', 'Le Sénégal', 'Le Burkina Faso', 'La Côte d’Ivoire'],
+                      'A',
+                    ),
                     q(
                       'Qui promulgue la loi, c’est-à-dire la rend exécutoire ?',
-                      ['Le chef de l’État', 'Le président de l’Assemblée', 'Le Premier ministre', 'Le ministre de la Justice'],
+                      [
+                        'Le chef de l’État',
+                        'Le président de l’Assemblée',
+                        'Le Premier ministre',
+                        'Le ministre de la Justice',
+                      ],
                       'A',
                     ),
                     q(
@@ -110,7 +134,12 @@ export const CONCOURS_DIRECTS: ArbreSeed = {
                       'AB',
                       'On écrit <i>des bijoux</i> et <i>des carnavals</i>.',
                     ),
-                    q('Complétez : « Bien que tu ___ raison, il faudra patienter. »', ['as', 'aies', 'auras', 'avais'], 'B', '« Bien que » est suivi du subjonctif.'),
+                    q(
+                      'Complétez : « Bien que tu ___ raison, il faudra patienter. »',
+                      ['as', 'aies', 'auras', 'avais'],
+                      'B',
+                      '« Bien que » est suivi du subjonctif.',
+                    ),
                     q(
                       'Quelle phrase respecte l’usage de « après que » ?',
                       ['Après qu’il est parti, nous avons dîné.', 'Après qu’il soit parti, nous avons dîné.'],
@@ -129,14 +158,22 @@ export const CONCOURS_DIRECTS: ArbreSeed = {
                       'A',
                       'La litote dit moins pour faire entendre plus : Chimène avoue son amour.',
                     ),
-                    q('Complétez : « Demain, j’___ le dossier. »', ['envoierai', 'enverrai', 'envoyerai', 'envoirai'], 'B'),
+                    q(
+                      'Complétez : « Demain, j’___ le dossier. »',
+                      ['envoierai', 'enverrai', 'envoyerai', 'envoirai'],
+                      'B',
+                    ),
                     q(
                       'Complétez : « ___ tu fasses, fais-le bien. »',
                       ['Quoi que', 'Quoique', 'Quoiqu’', 'Quoi-que'],
                       'A',
                       '« Quoi que » (en deux mots) signifie « quelle que soit la chose que » ; « quoique » signifie « bien que ».',
                     ),
-                    q('Quels mots sont synonymes de « pérenne » ?', ['durable', 'éphémère', 'permanent', 'fragile'], 'AC'),
+                    q(
+                      'Quels mots sont synonymes de « pérenne » ?',
+                      ['durable', 'éphémère', 'permanent', 'fragile'],
+                      'AC',
+                    ),
                     q(
                       'Quel mot est <b>mal</b> orthographié ?',
                       ['développement', 'apparaître', 'occurence', 'accueil'],
@@ -181,7 +218,12 @@ export const CONCOURS_DIRECTS: ArbreSeed = {
                       'A',
                       `${eq('\\sqrt{50}=\\sqrt{25\\times2}=5\\sqrt{2}')}`,
                     ),
-                    q('Quel nombre suit : 2, 6, 18, 54, … ?', ['108', '162', '72', '216'], 'B', 'Chaque terme est le triple du précédent.'),
+                    q(
+                      'Quel nombre suit : 2, 6, 18, 54, … ?',
+                      ['108', '162', '72', '216'],
+                      'B',
+                      'Chaque terme est le triple du précédent.',
+                    ),
                     q(
                       'Un article coûte 12 000 F CFA. Quel est son prix après une réduction de 15 % ?',
                       ['10 200 F CFA', '10 800 F CFA', '1 800 F CFA', '11 850 F CFA'],
@@ -201,7 +243,11 @@ export const CONCOURS_DIRECTS: ArbreSeed = {
                     ),
                     q(
                       '<p>Tous les médecins sont diplômés.</p><p>Moussa est diplômé.</p><p>Que peut-on en conclure ?</p>',
-                      ['Moussa est médecin.', 'On ne peut pas conclure que Moussa est médecin.', 'Moussa n’est pas médecin.'],
+                      [
+                        'Moussa est médecin.',
+                        'On ne peut pas conclure que Moussa est médecin.',
+                        'Moussa n’est pas médecin.',
+                      ],
                       'B',
                       'Être diplômé ne suffit pas à être médecin : la réciproque n’est pas donnée.',
                     ),
@@ -212,7 +258,12 @@ export const CONCOURS_DIRECTS: ArbreSeed = {
                       'Le travail vaut 5 × 12 = 60 journées ; 60 ÷ 6 = 10.',
                     ),
                     q(`Que vaut ${eq('\\log_{10}(1000)')} ?`, ['3', '10', '100', '30'], 'A', `${eq('1000=10^3')}`),
-                    q('Lesquels de ces nombres sont premiers ?', ['17', '21', '29', '51'], 'AC', '21 = 3 × 7 et 51 = 3 × 17.'),
+                    q(
+                      'Lesquels de ces nombres sont premiers ?',
+                      ['17', '21', '29', '51'],
+                      'AC',
+                      '21 = 3 × 7 et 51 = 3 × 17.',
+                    ),
                     q(
                       'Le périmètre d’un cercle de rayon <i>r</i> et de diamètre <i>d</i> est égal à :',
                       [eq('2\\pi r'), eq('\\pi r^2'), eq('\\pi d'), eq('4\\pi r^2')],

@@ -27,11 +27,20 @@ export const CONCOURS_PROFESSIONNELS: ArbreSeed = {
                     ),
                     q(
                       'L’inflation est :',
-                      ['une hausse générale et durable des prix', 'une baisse générale des prix', 'une hausse du chômage', 'la hausse du prix d’un seul produit'],
+                      [
+                        'une hausse générale et durable des prix',
+                        'une baisse générale des prix',
+                        'une hausse du chômage',
+                        'la hausse du prix d’un seul produit',
+                      ],
                       'A',
                       'Une baisse générale et durable des prix s’appelle la déflation.',
                     ),
-                    q('Quelles activités relèvent du secteur primaire ?', ['L’agriculture', 'L’élevage', 'La banque', 'L’industrie textile'], 'AB'),
+                    q(
+                      'Quelles activités relèvent du secteur primaire ?',
+                      ['L’agriculture', 'L’élevage', 'La banque', 'L’industrie textile'],
+                      'AB',
+                    ),
                     q(
                       'Toutes choses égales par ailleurs, si la demande d’un bien augmente alors que l’offre reste la même, son prix tend à :',
                       ['augmenter', 'baisser', 'rester stable'],
@@ -77,7 +86,12 @@ export const CONCOURS_PROFESSIONNELS: ArbreSeed = {
                     ),
                     q(
                       'Au sens du Bureau international du travail, un chômeur est une personne :',
-                      ['sans emploi, disponible et qui en recherche un', 'sans emploi, quelle que soit sa situation', 'à la retraite', 'en études'],
+                      [
+                        'sans emploi, disponible et qui en recherche un',
+                        'sans emploi, quelle que soit sa situation',
+                        'à la retraite',
+                        'en études',
+                      ],
                       'A',
                     ),
                   ],
@@ -95,7 +109,12 @@ export const CONCOURS_PROFESSIONNELS: ArbreSeed = {
                       ],
                       'A',
                     ),
-                    q('Qui supporte en définitive la TVA ?', ['Le consommateur final', 'Le producteur', 'L’importateur', 'L’État'], 'A', 'Les entreprises la collectent et reversent la différence entre TVA facturée et TVA payée.'),
+                    q(
+                      'Qui supporte en définitive la TVA ?',
+                      ['Le consommateur final', 'Le producteur', 'L’importateur', 'L’État'],
+                      'A',
+                      'Les entreprises la collectent et reversent la différence entre TVA facturée et TVA payée.',
+                    ),
                     q(
                       'La loi de finances de l’année :',
                       [
@@ -125,7 +144,12 @@ export const CONCOURS_PROFESSIONNELS: ArbreSeed = {
                     ),
                     q(
                       'Quel est le rôle principal de la Cour des comptes ?',
-                      ['Juger les comptes des comptables publics', 'Voter le budget', 'Collecter l’impôt', 'Fixer les taux d’intérêt'],
+                      [
+                        'Juger les comptes des comptables publics',
+                        'Voter le budget',
+                        'Collecter l’impôt',
+                        'Fixer les taux d’intérêt',
+                      ],
                       'A',
                     ),
                     q(
@@ -136,16 +160,30 @@ export const CONCOURS_PROFESSIONNELS: ArbreSeed = {
                     ),
                     q(
                       'Un impôt est dit progressif lorsque :',
-                      ['son taux augmente avec la base imposable', 'son taux est le même pour tous', 'son montant est fixe', 'il diminue chaque année'],
+                      [
+                        'son taux augmente avec la base imposable',
+                        'son taux est le même pour tous',
+                        'son montant est fixe',
+                        'il diminue chaque année',
+                      ],
                       'A',
                       'Un taux identique quelle que soit la base caractérise un impôt proportionnel.',
                     ),
                     q(
                       'Il y a déficit budgétaire lorsque :',
-                      ['les dépenses dépassent les recettes', 'les recettes dépassent les dépenses', 'la balance commerciale est négative'],
+                      [
+                        'les dépenses dépassent les recettes',
+                        'les recettes dépassent les dépenses',
+                        'la balance commerciale est négative',
+                      ],
                       'A',
                     ),
-                    q('Lesquelles sont des recettes fiscales ?', ['Les impôts', 'Les taxes', 'Les dons extérieurs', 'Les emprunts'], 'AB', 'Dons et emprunts sont des ressources, mais pas fiscales.'),
+                    q(
+                      'Lesquelles sont des recettes fiscales ?',
+                      ['Les impôts', 'Les taxes', 'Les dons extérieurs', 'Les emprunts'],
+                      'AB',
+                      'Dons et emprunts sont des ressources, mais pas fiscales.',
+                    ),
                   ],
                 },
               ],
@@ -166,15 +204,30 @@ export const CONCOURS_PROFESSIONNELS: ArbreSeed = {
                 {
                   nom: 'Informatique et bureautique',
                   questions: [
-                    q('Lesquels sont des systèmes d’exploitation ?', ['Linux', 'Excel', 'Windows', 'Firefox'], 'AC', 'Excel est un tableur et Firefox un navigateur.'),
+                    q(
+                      'Lesquels sont des systèmes d’exploitation ?',
+                      ['Linux', 'Excel', 'Windows', 'Firefox'],
+                      'AC',
+                      'Excel est un tableur et Firefox un navigateur.',
+                    ),
                     q('Un octet est composé de :', ['8 bits', '10 bits', '16 bits', '1 024 bits'], 'A'),
                     q(
                       'Dans un tableur, que calcule la formule <b>=SOMME(A1:A3)</b> ?',
-                      ['La somme des cellules A1, A2 et A3', 'La somme des seules cellules A1 et A3', 'La moyenne de A1 à A3', 'Le nombre de cellules remplies'],
+                      [
+                        'La somme des cellules A1, A2 et A3',
+                        'La somme des seules cellules A1 et A3',
+                        'La moyenne de A1 à A3',
+                        'Le nombre de cellules remplies',
+                      ],
                       'A',
                       'Les deux-points désignent une plage : de A1 à A3 inclus.',
                     ),
-                    q('Sous Windows, quel raccourci copie la sélection ?', ['Ctrl + C', 'Ctrl + V', 'Ctrl + X', 'Ctrl + Z'], 'A', 'Ctrl + V colle, Ctrl + X coupe et Ctrl + Z annule.'),
+                    q(
+                      'Sous Windows, quel raccourci copie la sélection ?',
+                      ['Ctrl + C', 'Ctrl + V', 'Ctrl + X', 'Ctrl + Z'],
+                      'A',
+                      'Ctrl + V colle, Ctrl + X coupe et Ctrl + Z annule.',
+                    ),
                     q(
                       'Qu’est-ce que l’hameçonnage (<i>phishing</i>) ?',
                       [
@@ -185,8 +238,16 @@ export const CONCOURS_PROFESSIONNELS: ArbreSeed = {
                       ],
                       'A',
                     ),
-                    q('Lesquels sont des périphériques d’entrée ?', ['Le clavier', 'La souris', 'L’imprimante', 'Le haut-parleur'], 'AB'),
-                    q('La mémoire vive (RAM) :', ['perd son contenu quand l’ordinateur s’éteint', 'conserve son contenu sans alimentation'], 'A'),
+                    q(
+                      'Lesquels sont des périphériques d’entrée ?',
+                      ['Le clavier', 'La souris', 'L’imprimante', 'Le haut-parleur'],
+                      'AB',
+                    ),
+                    q(
+                      'La mémoire vive (RAM) :',
+                      ['perd son contenu quand l’ordinateur s’éteint', 'conserve son contenu sans alimentation'],
+                      'A',
+                    ),
                     q(
                       'Quelles pratiques renforcent la sécurité d’un compte ?',
                       [
@@ -199,11 +260,20 @@ export const CONCOURS_PROFESSIONNELS: ArbreSeed = {
                     ),
                     q(
                       'Dans l’adresse <b>https://www.exemple.bf/contact</b>, que représente « .bf » ?',
-                      ['Le domaine de premier niveau du Burkina Faso', 'Le protocole', 'Le chemin de la page', 'Le port du serveur'],
+                      [
+                        'Le domaine de premier niveau du Burkina Faso',
+                        'Le protocole',
+                        'Le chemin de la page',
+                        'Le port du serveur',
+                      ],
                       'A',
                       '« https » est le protocole et « /contact » le chemin.',
                     ),
-                    q('Lesquels sont des logiciels de traitement de texte ?', ['Microsoft Word', 'LibreOffice Writer', 'Microsoft PowerPoint', 'Microsoft Access'], 'AB'),
+                    q(
+                      'Lesquels sont des logiciels de traitement de texte ?',
+                      ['Microsoft Word', 'LibreOffice Writer', 'Microsoft PowerPoint', 'Microsoft Access'],
+                      'AB',
+                    ),
                   ],
                 },
               ],

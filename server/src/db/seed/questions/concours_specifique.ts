@@ -21,7 +21,16 @@ export const CONCOURS_SPECIFIQUE: ArbreSeed = {
                       'ABC',
                       'Deux bandes horizontales, rouge en haut et verte en bas, et une étoile jaune au centre.',
                     ),
-                    q('Qu’y a-t-il au centre du drapeau national ?', ['Une étoile jaune à cinq branches', 'Un soleil levant', 'Un aigle', 'Une houe et une kalachnikov'], 'A'),
+                    q(
+                      'Qu’y a-t-il au centre du drapeau national ?',
+                      [
+                        'Une étoile jaune à cinq branches',
+                        'Un soleil levant',
+                        'Un aigle',
+                        'Une houe et une kalachnikov',
+                      ],
+                      'A',
+                    ),
                     q(
                       'Parmi ces obligations, lesquelles sont des devoirs du citoyen ?',
                       ['Respecter les lois', 'Payer l’impôt', 'Défendre la patrie', 'S’abstenir de voter'],
@@ -41,13 +50,21 @@ export const CONCOURS_SPECIFIQUE: ArbreSeed = {
                     ),
                     q(
                       'Le FESPACO se tient :',
-                      ['tous les deux ans à Ouagadougou', 'chaque année à Bobo-Dioulasso', 'tous les quatre ans à Koudougou'],
+                      [
+                        'tous les deux ans à Ouagadougou',
+                        'chaque année à Bobo-Dioulasso',
+                        'tous les quatre ans à Koudougou',
+                      ],
                       'A',
                       'Créé en 1969, le festival décerne l’Étalon d’or de Yennenga.',
                     ),
                     q(
                       'Que signifie le sigle <b>SIAO</b> ?',
-                      ['Salon international de l’artisanat de Ouagadougou', 'Société industrielle d’Afrique de l’Ouest', 'Service d’information de l’armée et de l’ordre'],
+                      [
+                        'Salon international de l’artisanat de Ouagadougou',
+                        'Société industrielle d’Afrique de l’Ouest',
+                        'Service d’information de l’armée et de l’ordre',
+                      ],
                       'A',
                     ),
                     q(
@@ -58,7 +75,12 @@ export const CONCOURS_SPECIFIQUE: ArbreSeed = {
                     ),
                     q(
                       'Quelle est la mission principale de la police nationale ?',
-                      ['Assurer la sécurité publique et le maintien de l’ordre', 'Juger les auteurs d’infractions', 'Voter les lois', 'Percevoir les impôts'],
+                      [
+                        'Assurer la sécurité publique et le maintien de l’ordre',
+                        'Juger les auteurs d’infractions',
+                        'Voter les lois',
+                        'Percevoir les impôts',
+                      ],
                       'A',
                       'Le jugement appartient aux juridictions.',
                     ),
@@ -95,7 +117,12 @@ export const CONCOURS_SPECIFIQUE: ArbreSeed = {
                       'A',
                       `${eq('400000\\times\\frac{20}{100}=80000')}`,
                     ),
-                    q('Quelle est la moyenne de 12, 15, 9 et 14 ?', ['12', '12,5', '13', '12,25'], 'B', '(12 + 15 + 9 + 14) ÷ 4 = 50 ÷ 4 = 12,5.'),
+                    q(
+                      'Quelle est la moyenne de 12, 15, 9 et 14 ?',
+                      ['12', '12,5', '13', '12,25'],
+                      'B',
+                      '(12 + 15 + 9 + 14) ÷ 4 = 50 ÷ 4 = 12,5.',
+                    ),
                     q(`Que vaut ${eq('2^5')} ?`, ['10', '25', '32', '64'], 'C'),
                     q(
                       'Trois kilogrammes de riz coûtent 1 350 F CFA. Combien coûtent cinq kilogrammes ?',
@@ -103,7 +130,12 @@ export const CONCOURS_SPECIFIQUE: ArbreSeed = {
                       'A',
                       'Un kilogramme coûte 450 F CFA ; 450 × 5 = 2 250.',
                     ),
-                    q('Quel nombre suit : 1, 4, 9, 16, 25, … ?', ['30', '36', '35', '49'], 'B', 'Ce sont les carrés des entiers : le suivant est 6² = 36.'),
+                    q(
+                      'Quel nombre suit : 1, 4, 9, 16, 25, … ?',
+                      ['30', '36', '35', '49'],
+                      'B',
+                      'Ce sont les carrés des entiers : le suivant est 6² = 36.',
+                    ),
                     q(
                       'Un camion part à 7 h 45 et roule pendant 3 h 30 min. À quelle heure arrive-t-il ?',
                       ['10 h 75', '11 h 15', '11 h 05', '10 h 15'],
@@ -116,7 +148,12 @@ export const CONCOURS_SPECIFIQUE: ArbreSeed = {
                       `${eq('v=\\frac{180}{2{,}5}=72')}`,
                     ),
                     q(`Écrivez ${eq('\\frac{2}{5}')} en pourcentage.`, ['40 %', '25 %', '2,5 %', '4 %'], 'A'),
-                    q('Lesquels de ces nombres sont des multiples de 6 ?', ['42', '27', '96', '106'], 'AC', '42 = 6 × 7 et 96 = 6 × 16 ; 27 et 106 ne sont pas divisibles par 6.'),
+                    q(
+                      'Lesquels de ces nombres sont des multiples de 6 ?',
+                      ['42', '27', '96', '106'],
+                      'AC',
+                      '42 = 6 × 7 et 96 = 6 × 16 ; 27 et 106 ne sont pas divisibles par 6.',
+                    ),
                     q(
                       `Quel est le volume d’un conteneur de 6 m de long, 2 m de large et 2,5 m de haut ? (${eq('V=L\\times l\\times h')})`,
                       ['30 m³', '10,5 m³', '25 m³', '60 m³'],
@@ -171,13 +208,22 @@ export const CONCOURS_SPECIFIQUE: ArbreSeed = {
                     ),
                     q(
                       'Quelles aires protégées font partie du complexe W-Arly-Pendjari ?',
-                      ['Le parc national d’Arly', 'Le parc national du W', 'Le ranch de gibier de Nazinga', 'La forêt classée du Kou'],
+                      [
+                        'Le parc national d’Arly',
+                        'Le parc national du W',
+                        'Le ranch de gibier de Nazinga',
+                        'La forêt classée du Kou',
+                      ],
                       'AB',
                       'Le complexe, partagé avec le Bénin et le Niger, est inscrit au patrimoine mondial de l’UNESCO.',
                     ),
                     q(
                       'En quoi consiste le reboisement ?',
-                      ['Planter des arbres sur un terrain déboisé', 'Couper les vieux arbres', 'Brûler les herbes sèches'],
+                      [
+                        'Planter des arbres sur un terrain déboisé',
+                        'Couper les vieux arbres',
+                        'Brûler les herbes sèches',
+                      ],
                       'A',
                     ),
                     q(

@@ -38,7 +38,12 @@ export const CULTURE_GENERALE: ArbreSeed = {
                 ),
                 q(
                   'Que signifie « Burkina Faso » ?',
-                  ['Le pays des hommes intègres', 'La terre des trois Volta', 'Le royaume des Mossi', 'La terre de l’or'],
+                  [
+                    'Le pays des hommes intègres',
+                    'La terre des trois Volta',
+                    'Le royaume des Mossi',
+                    'La terre de l’or',
+                  ],
                   'A',
                 ),
                 q(
@@ -121,7 +126,11 @@ export const CULTURE_GENERALE: ArbreSeed = {
                   'A',
                   '<ul><li>Mouhoun : Volta Noire</li><li>Nakambé : Volta Blanche</li><li>Nazinon : Volta Rouge</li></ul>',
                 ),
-                q('Quelle est la deuxième ville du pays par sa population ?', ['Koudougou', 'Bobo-Dioulasso', 'Ouahigouya', 'Banfora'], 'B'),
+                q(
+                  'Quelle est la deuxième ville du pays par sa population ?',
+                  ['Koudougou', 'Bobo-Dioulasso', 'Ouahigouya', 'Banfora'],
+                  'B',
+                ),
                 q(
                   'Quelles zones climatiques distingue-t-on au Burkina Faso ?',
                   ['La zone sahélienne', 'La zone soudano-sahélienne', 'La zone soudanienne', 'La zone équatoriale'],
@@ -179,7 +188,11 @@ export const CULTURE_GENERALE: ArbreSeed = {
                   'B',
                   'Le Bénin, le Burkina Faso, la Côte d’Ivoire, la Guinée-Bissau, le Mali, le Niger, le Sénégal et le Togo.',
                 ),
-                q('Lesquels de ces pays sont membres de l’UEMOA ?', ['La Guinée-Bissau', 'Le Ghana', 'Le Togo', 'La Guinée'], 'AC'),
+                q(
+                  'Lesquels de ces pays sont membres de l’UEMOA ?',
+                  ['La Guinée-Bissau', 'Le Ghana', 'Le Togo', 'La Guinée'],
+                  'AC',
+                ),
                 q('Où se trouve le siège de l’Union africaine ?', ['Addis-Abeba', 'Nairobi', 'Abuja', 'Pretoria'], 'A'),
                 q(
                   'En quelle année l’Organisation de l’unité africaine (OUA) a-t-elle été créée ?',
@@ -189,7 +202,12 @@ export const CULTURE_GENERALE: ArbreSeed = {
                 ),
                 q(
                   'Par quel traité la CEDEAO a-t-elle été créée ?',
-                  ['Le traité de Lagos, en 1975', 'Le traité de Dakar, en 1994', 'La charte d’Addis-Abeba, en 1963', 'Le traité d’Accra, en 1957'],
+                  [
+                    'Le traité de Lagos, en 1975',
+                    'Le traité de Dakar, en 1994',
+                    'La charte d’Addis-Abeba, en 1963',
+                    'Le traité d’Accra, en 1957',
+                  ],
                   'A',
                   'Le traité de Lagos a été signé le 28 mai 1975. Le traité de Dakar de 1994 a créé l’UEMOA.',
                 ),
@@ -203,7 +221,12 @@ export const CULTURE_GENERALE: ArbreSeed = {
                   'A',
                   'Créé en 1973 après les grandes sécheresses, le CILSS a son secrétariat exécutif à Ouagadougou.',
                 ),
-                q('Combien d’États membres compte l’Organisation des Nations unies ?', ['51', '150', '193', '206'], 'C', 'Elle en comptait 51 à sa fondation en 1945.'),
+                q(
+                  'Combien d’États membres compte l’Organisation des Nations unies ?',
+                  ['51', '150', '193', '206'],
+                  'C',
+                  'Elle en comptait 51 à sa fondation en 1945.',
+                ),
                 q(
                   'Quelle institution émet le franc CFA utilisé au Burkina Faso ?',
                   ['La BCEAO', 'La BEAC', 'La BOAD', 'La Banque de France'],

@@ -25,7 +25,12 @@ export interface ArbreSeed {
   racines: readonly NoeudSeed[];
 }
 
-export function q(question: string, props: readonly (string | null)[], reponse: string, comment: string | null = null): QuestionSeed {
+export function q(
+  question: string,
+  props: readonly (string | null)[],
+  reponse: string,
+  comment: string | null = null,
+): QuestionSeed {
   return { question, props, reponse, comment };
 }
 
