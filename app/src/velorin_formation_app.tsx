@@ -41,9 +41,12 @@ const iconePaper = (props: { name: string; color?: string; size: number }) => (
   <MaterialCommunityIcons {...props} name={props.name as ProprietesIcone['name']} />
 );
 
+// Generating the scheme takes a noticeable moment at start-up, and the theme never
+// changes: it is built once, with the module.
+const theme = construireTheme();
+
 /** The root view: theme, navigation stack and the gate as its first screen. */
 export function VelorinFormationApp() {
-  const theme = construireTheme();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
