@@ -37,22 +37,17 @@ function notFoundPage(reply: FastifyReply): FastifyReply {
     reply,
     404,
     'Paiement introuvable',
-    html`<div class="carte">
-      <p class="erreur">Ce lien de paiement est invalide ou incomplet.</p>
-      <p>Relancez le paiement depuis l'application.</p>
-    </div>`,
+    html`<div class="carte"><p class="erreur">Ce lien de paiement est invalide ou incomplet.</p>
+<p>Relancez le paiement depuis l'application.</p></div>`,
   );
 }
 
 function recap(paiement: Paiement): SafeHtml {
   return html`<dl class="recap">
-    <dt>Catégorie</dt>
-    <dd>${paiement.type_nom}</dd>
-    <dt>Durée</dt>
-    <dd>${LIBELLES[paiement.duree]}</dd>
-    <dt>Montant</dt>
-    <dd class="montant">${paiement.montant} F CFA</dd>
-  </dl>`;
+<dt>Catégorie</dt><dd>${paiement.type_nom}</dd>
+<dt>Durée</dt><dd>${LIBELLES[paiement.duree]}</dd>
+<dt>Montant</dt><dd class="montant">${paiement.montant} F CFA</dd>
+</dl>`;
 }
 
 /** The end date the payment led to, once paid. */
@@ -100,21 +95,15 @@ function checkoutPage(request: FastifyRequest, reply: FastifyReply, paiement: Pa
     const fin = endOf(request, paiement);
     const state =
       paiement.statut === 'reussi'
-        ? html`<p>
-            Ce paiement a été réglé le
-            ${frenchDateTime(paiement.paye_le ?? paiement.created_at)}${
-              fin === null ? '' : html` ; votre abonnement est actif jusqu'au ${fin}`
-            }.
-          </p>`
-        : html`<p class="erreur">
-            Ce paiement a été annulé. Relancez un paiement depuis l'application pour vous abonner.
-          </p>`;
+        ? html`<p>Ce paiement a été réglé le ${frenchDateTime(paiement.paye_le ?? paiement.created_at)}${
+            fin === null ? '' : html` ; votre abonnement est actif jusqu'au ${fin}`
+          }.</p>`
+        : html`<p class="erreur">Ce paiement a été annulé. Relancez un paiement depuis l'application pour vous abonner.</p>`;
     return sendPage(
       reply,
       200,
       TITLE,
-      html`<div class="carte">${recap(paiement)}</div>
-        <div class="carte">${state}${BACK_TO_APP}</div>`,
+      html`<div class="carte">${recap(paiement)}</div><div class="carte">${state}${BACK_TO_APP}</div>`,
     );
   }
 
@@ -125,31 +114,29 @@ function checkoutPage(request: FastifyRequest, reply: FastifyReply, paiement: Pa
     200,
     TITLE,
     html`<div class="carte">
-        <p>Vous allez régler l'abonnement suivant à Arvenne.</p>
-        ${recap(paiement)}
-      </div>
-      <div class="carte">
-        ${later ? html`<p class="avis" role="status">Le paiement reste en attente. Vous pourrez le régler plus tard : fermez cette page pour revenir à l'application.</p>` : ''}
-        <div class="boutons">
-          <form method="post" action="/paiement/checkout/confirmer" data-envoi>
-            <input type="hidden" name="reference" value="${reference}" />
-            <button type="submit">Payer</button>
-          </form>
-          <form method="post" action="/paiement/checkout/annuler" data-envoi>
-            <input type="hidden" name="reference" value="${reference}" />
-            <button type="submit" class="secondaire">Annuler</button>
-          </form>
-          <form method="get" action="/paiement/checkout">
-            <input type="hidden" name="reference" value="${reference}" />
-            <input type="hidden" name="plus_tard" value="1" />
-            <button type="submit" class="secondaire">Payer plus tard</button>
-          </form>
-        </div>
-        <p id="erreur" class="erreur" role="alert" hidden></p>
-      </div>
-      <script nonce="${nonce}">
-        ${new SafeHtml(SCRIPT)};
-      </script>`,
+<p>Vous allez régler l'abonnement suivant à Arvenne.</p>
+${recap(paiement)}
+</div>
+<div class="carte">
+${later ? html`<p class="avis" role="status">Le paiement reste en attente. Vous pourrez le régler plus tard : fermez cette page pour revenir à l'application.</p>` : ''}
+<div class="boutons">
+<form method="post" action="/paiement/checkout/confirmer" data-envoi>
+<input type="hidden" name="reference" value="${reference}">
+<button type="submit">Payer</button>
+</form>
+<form method="post" action="/paiement/checkout/annuler" data-envoi>
+<input type="hidden" name="reference" value="${reference}">
+<button type="submit" class="secondaire">Annuler</button>
+</form>
+<form method="get" action="/paiement/checkout">
+<input type="hidden" name="reference" value="${reference}">
+<input type="hidden" name="plus_tard" value="1">
+<button type="submit" class="secondaire">Payer plus tard</button>
+</form>
+</div>
+<p id="erreur" class="erreur" role="alert" hidden></p>
+</div>
+<script nonce="${nonce}">${new SafeHtml(SCRIPT)}</script>`,
     { scriptNonce: nonce },
   );
 }
@@ -162,13 +149,9 @@ function outcomePage(request: FastifyRequest, reply: FastifyReply, paiement: Pai
       reply,
       200,
       'Paiement confirmé',
-      html`<div class="carte">
-        <p>
-          Votre paiement de ${paiement.montant} F CFA pour « ${paiement.type_nom} » est
-          confirmé${fin === null ? '' : html` : votre abonnement est actif jusqu'au ${fin}`}.
-        </p>
-        ${BACK_TO_APP}
-      </div>`,
+      html`<div class="carte"><p>Votre paiement de ${paiement.montant} F CFA pour « ${paiement.type_nom} » est confirmé${
+        fin === null ? '' : html` : votre abonnement est actif jusqu'au ${fin}`
+      }.</p>${BACK_TO_APP}</div>`,
     );
   }
   if (paiement.statut === 'echoue') {
@@ -176,20 +159,14 @@ function outcomePage(request: FastifyRequest, reply: FastifyReply, paiement: Pai
       reply,
       200,
       'Paiement annulé',
-      html`<div class="carte">
-        <p>Le paiement pour « ${paiement.type_nom} » a été annulé ; aucun montant n'a été débité.</p>
-        ${BACK_TO_APP}
-      </div>`,
+      html`<div class="carte"><p>Le paiement pour « ${paiement.type_nom} » a été annulé ; aucun montant n'a été débité.</p>${BACK_TO_APP}</div>`,
     );
   }
   return sendPage(
     reply,
     200,
     'Paiement en attente',
-    html`<div class="carte">
-      <p>Le paiement pour « ${paiement.type_nom} » est toujours en attente.</p>
-      ${BACK_TO_APP}
-    </div>`,
+    html`<div class="carte"><p>Le paiement pour « ${paiement.type_nom} » est toujours en attente.</p>${BACK_TO_APP}</div>`,
   );
 }
 

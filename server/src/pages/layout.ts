@@ -60,23 +60,22 @@ const STYLE = `
 /** A complete French page around the body. */
 export function page(title: string, body: SafeHtml): string {
   return html`<!doctype html>
-    <html lang="fr">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>${title} — Arvenne</title>
-        <style>
-          ${new SafeHtml(STYLE)}
-        </style>
-      </head>
-      <body>
-        <header>Arvenne</header>
-        <main>
-          <h1>${title}</h1>
-          ${body}
-        </main>
-      </body>
-    </html> `.value;
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} — Arvenne</title>
+<style>${new SafeHtml(STYLE)}</style>
+</head>
+<body>
+<header>Arvenne</header>
+<main>
+<h1>${title}</h1>
+${body}
+</main>
+</body>
+</html>
+`.value;
 }
 
 /** A fresh value for a page's `<script nonce>`, allowed by that page's policy only. */

@@ -17,19 +17,15 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
       reply,
       200,
       'Boîte d’envoi',
-      html`<p class="avis">
-          Page de démonstration : le serveur n'envoie aucun e-mail, il les range ici. Désactivez-la avec
-          OUTBOX_PAGE=off.
-        </p>
-        ${mails.length === 0 ? html`<p>Aucun e-mail pour le moment.</p>` : ''}
-        ${mails.map(
-          (mail) =>
-            html`<article class="carte">
-              <h2>${mail.subject}</h2>
-              <p>À : ${mail.to}<br />Le ${frenchDateTime(mail.created_at)} (UTC)</p>
-              <pre>${textWithLinks(mail.text)}</pre>
-            </article>`,
-        )}`,
+      html`<p class="avis">Page de démonstration : le serveur n'envoie aucun e-mail, il les range ici. Désactivez-la avec OUTBOX_PAGE=off.</p>
+${mails.length === 0 ? html`<p>Aucun e-mail pour le moment.</p>` : ''}
+${mails.map(
+  (mail) => html`<article class="carte">
+<h2>${mail.subject}</h2>
+<p>À : ${mail.to}<br>Le ${frenchDateTime(mail.created_at)} (UTC)</p>
+<pre>${textWithLinks(mail.text)}</pre>
+</article>`,
+)}`,
     );
   });
 }

@@ -13,10 +13,8 @@ function invalidLink(reply: FastifyReply): FastifyReply {
     reply,
     400,
     'Lien invalide',
-    html`<div class="carte">
-      <p class="erreur">Ce lien de réinitialisation est invalide, a déjà servi ou a expiré.</p>
-      <p>Depuis l'application, demandez un nouveau lien avec « Mot de passe oublié ? ».</p>
-    </div>`,
+    html`<div class="carte"><p class="erreur">Ce lien de réinitialisation est invalide, a déjà servi ou a expiré.</p>
+<p>Depuis l'application, demandez un nouveau lien avec « Mot de passe oublié ? ».</p></div>`,
   );
 }
 
@@ -26,31 +24,17 @@ function form(reply: FastifyReply, statusCode: number, token: string, errors: st
     statusCode,
     TITLE,
     html`<div class="carte">
-      <p>Choisissez un nouveau mot de passe d'au moins ${PASSWORD_MIN_LENGTH} caractères.</p>
-      ${errors.map((error) => html`<p class="erreur" role="alert">${error}</p>`)}
-      <form method="post" action="/reinitialisation">
-        <input type="hidden" name="token" value="${token}" />
-        <label for="password">Nouveau mot de passe</label>
-        <input
-          type="password"
-          id="password"
-          name="password"
-          autocomplete="new-password"
-          required
-          minlength="${PASSWORD_MIN_LENGTH}"
-        />
-        <label for="password_confirmation">Confirmer le nouveau mot de passe</label>
-        <input
-          type="password"
-          id="password_confirmation"
-          name="password_confirmation"
-          autocomplete="new-password"
-          required
-          minlength="${PASSWORD_MIN_LENGTH}"
-        />
-        <button type="submit">Enregistrer le mot de passe</button>
-      </form>
-    </div>`,
+<p>Choisissez un nouveau mot de passe d'au moins ${PASSWORD_MIN_LENGTH} caractères.</p>
+${errors.map((error) => html`<p class="erreur" role="alert">${error}</p>`)}
+<form method="post" action="/reinitialisation">
+<input type="hidden" name="token" value="${token}">
+<label for="password">Nouveau mot de passe</label>
+<input type="password" id="password" name="password" autocomplete="new-password" required minlength="${PASSWORD_MIN_LENGTH}">
+<label for="password_confirmation">Confirmer le nouveau mot de passe</label>
+<input type="password" id="password_confirmation" name="password_confirmation" autocomplete="new-password" required minlength="${PASSWORD_MIN_LENGTH}">
+<button type="submit">Enregistrer le mot de passe</button>
+</form>
+</div>`,
   );
 }
 
@@ -91,13 +75,8 @@ export async function passwordResetPages(app: FastifyInstance): Promise<void> {
       reply,
       200,
       'Mot de passe modifié',
-      html`<div class="carte">
-        <p>Votre mot de passe a été modifié.</p>
-        <p>
-          Retournez dans l'application et connectez-vous avec votre nouveau mot de passe. Vos autres sessions ont été
-          fermées.
-        </p>
-      </div>`,
+      html`<div class="carte"><p>Votre mot de passe a été modifié.</p>
+<p>Retournez dans l'application et connectez-vous avec votre nouveau mot de passe. Vos autres sessions ont été fermées.</p></div>`,
     );
   });
 }

@@ -23,13 +23,8 @@ export async function webClient(app: FastifyInstance): Promise<void> {
         reply,
         200,
         'Client web non construit',
-        html`<div class="carte">
-          <p>Le serveur de référence fonctionne, mais le client web n'est pas encore construit.</p>
-          <p>
-            Construisez-le avec <code>npm run build:web -w app</code>, puis relancez le serveur. L'API reste disponible
-            sous <code>/api</code>.
-          </p>
-        </div>`,
+        html`<div class="carte"><p>Le serveur de référence fonctionne, mais le client web n'est pas encore construit.</p>
+<p>Construisez-le avec <code>npm run build:web -w app</code>, puis relancez le serveur. L'API reste disponible sous <code>/api</code>.</p></div>`,
       ),
     );
   }
