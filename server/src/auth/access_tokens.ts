@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { digestsEqual, randomToken, sha256Hex } from './tokens.ts';
+import { statement } from '../db/statements.ts';
 
 interface TokenRow {
   id: number;
@@ -10,9 +11,10 @@ interface TokenRow {
 /** Issues a bearer token "<id>|<40 random characters>"; only the digest of the random part is kept. */
 export function issueAccessToken(db: Db, userId: number, now: number): string {
   const secret = randomToken(40);
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO personal_access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
-    .run(userId, sha256Hex(secret), new Date(now).toISOString());
+  const { lastInsertRowid } = statement(
+    db,
+    'INSERT INTO personal_access_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
+  ).run(userId, sha256Hex(secret), new Date(now).toISOString());
   return `${Number(lastInsertRowid)}|${secret}`;
 }
 
@@ -20,11 +22,11 @@ export function issueAccessToken(db: Db, userId: number, now: number): string {
 export function checkAccessToken(db: Db, token: string, now: number): { tokenId: number; userId: number } | null {
   const match = /^(\d{1,15})\|([A-Za-z0-9]{40})$/.exec(token);
   if (!match) return null;
-  const row = db
-    .prepare('SELECT id, user_id, token_hash FROM personal_access_tokens WHERE id = ?')
-    .get(Number(match[1])) as TokenRow | undefined;
+  const row = statement(db, 'SELECT id, user_id, token_hash FROM personal_access_tokens WHERE id = ?').get(
+    Number(match[1]),
+  ) as TokenRow | undefined;
   if (!row || !digestsEqual(sha256Hex(match[2] as string), row.token_hash)) return null;
-  db.prepare('UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?').run(
+  statement(db, 'UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?').run(
     new Date(now).toISOString(),
     row.id,
   );
@@ -32,10 +34,10 @@ export function checkAccessToken(db: Db, token: string, now: number): { tokenId:
 }
 
 export function revokeAccessToken(db: Db, tokenId: number): void {
-  db.prepare('DELETE FROM personal_access_tokens WHERE id = ?').run(tokenId);
+  statement(db, 'DELETE FROM personal_access_tokens WHERE id = ?').run(tokenId);
 }
 
 /** Revokes every token of the account, but the one given, if any. */
 export function revokeAccessTokensOf(db: Db, userId: number, exceptTokenId: number | null = null): void {
-  db.prepare('DELETE FROM personal_access_tokens WHERE user_id = ? AND id IS NOT ?').run(userId, exceptTokenId);
+  statement(db, 'DELETE FROM personal_access_tokens WHERE user_id = ? AND id IS NOT ?').run(userId, exceptTokenId);
 }

@@ -1,5 +1,6 @@
 import { apiDate } from '../http/dates.ts';
 import type { Db } from './database.ts';
+import { scalar, statement } from './statements.ts';
 
 /** Duration keys, in the order the grid lists them. */
 export const DUREES = ['jour', 'mois', 'an', 'session'] as const;
@@ -54,15 +55,17 @@ export function insertTypeConcours(
   db: Db,
   type: { nom: string; ordre: number; niveaux: readonly NiveauDefinition[] },
 ): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO types_concours (nom, ordre, niveaux) VALUES (?, ?, ?)')
-    .run(type.nom, type.ordre, JSON.stringify(type.niveaux));
+  const { lastInsertRowid } = statement(db, 'INSERT INTO types_concours (nom, ordre, niveaux) VALUES (?, ?, ?)').run(
+    type.nom,
+    type.ordre,
+    JSON.stringify(type.niveaux),
+  );
   return Number(lastInsertRowid);
 }
 
 /** A price of the grid; its place among the type's durations follows the duration. */
 export function insertTarif(db: Db, typeConcoursId: number, duree: Duree, montant: number): void {
-  db.prepare('INSERT INTO tarifs (type_concours_id, duree, montant, ordre) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO tarifs (type_concours_id, duree, montant, ordre) VALUES (?, ?, ?, ?)').run(
     typeConcoursId,
     duree,
     montant,
@@ -71,35 +74,34 @@ export function insertTarif(db: Db, typeConcoursId: number, duree: Duree, montan
 }
 
 export function countTypesConcours(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM types_concours').pluck().get() as number;
+  return scalar(db, 'SELECT COUNT(*) FROM types_concours').get() as number;
 }
 
 export function findTypeConcoursByNom(db: Db, nom: string): TypeConcoursRow | undefined {
-  return db.prepare('SELECT * FROM types_concours WHERE nom = ?').get(nom) as TypeConcoursRow | undefined;
+  return statement(db, 'SELECT * FROM types_concours WHERE nom = ?').get(nom) as TypeConcoursRow | undefined;
 }
 
 export function hasTarifs(db: Db, typeConcoursId: number): boolean {
-  return db.prepare('SELECT 1 FROM tarifs WHERE type_concours_id = ?').get(typeConcoursId) !== undefined;
+  return statement(db, 'SELECT 1 FROM tarifs WHERE type_concours_id = ?').get(typeConcoursId) !== undefined;
 }
 
 export function findTarif(db: Db, typeConcoursId: number, duree: Duree): number | undefined {
-  return db
-    .prepare('SELECT montant FROM tarifs WHERE type_concours_id = ? AND duree = ?')
-    .pluck()
-    .get(typeConcoursId, duree) as number | undefined;
+  return scalar(db, 'SELECT montant FROM tarifs WHERE type_concours_id = ? AND duree = ?').get(
+    typeConcoursId,
+    duree,
+  ) as number | undefined;
 }
 
 export type Grille = Record<string, Partial<Record<Duree, number>>>;
 
 /** Every type on sale (at least one price) with its prices, types and durations in display order. */
 export function grilleTarifaire(db: Db): Grille {
-  const rows = db
-    .prepare(
-      `SELECT tc.nom, t.duree, t.montant
+  const rows = statement(
+    db,
+    `SELECT tc.nom, t.duree, t.montant
          FROM tarifs t JOIN types_concours tc ON tc.id = t.type_concours_id
         ORDER BY tc.ordre, tc.id, t.ordre, t.id`,
-    )
-    .all() as { nom: string; duree: Duree; montant: number }[];
+  ).all() as { nom: string; duree: Duree; montant: number }[];
   const grille: Grille = {};
   for (const { nom, duree, montant } of rows) (grille[nom] ??= {})[duree] = montant;
   return grille;
@@ -110,20 +112,19 @@ export function insertAbonnement(
   row: Pick<AbonnementRow, 'user_id' | 'type_concours_id' | 'duree' | 'montant'> & { debut: number; fin: number },
   now: number,
 ): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
+  const { lastInsertRowid } = statement(
+    db,
+    `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      row.user_id,
-      row.type_concours_id,
-      row.duree,
-      row.montant,
-      new Date(row.debut).toISOString(),
-      new Date(row.fin).toISOString(),
-      new Date(now).toISOString(),
-    );
+  ).run(
+    row.user_id,
+    row.type_concours_id,
+    row.duree,
+    row.montant,
+    new Date(row.debut).toISOString(),
+    new Date(row.fin).toISOString(),
+    new Date(now).toISOString(),
+  );
   return Number(lastInsertRowid);
 }
 
@@ -135,22 +136,21 @@ export function findActiveAbonnement(
   now: number,
 ): AbonnementRow | undefined {
   const stamp = new Date(now).toISOString();
-  return db
-    .prepare(
-      `SELECT * FROM abonnements
+  return statement(
+    db,
+    `SELECT * FROM abonnements
         WHERE user_id = ? AND type_concours_id = ? AND date_debut <= ? AND date_fin > ?
         ORDER BY date_fin DESC, id DESC LIMIT 1`,
-    )
-    .get(userId, typeConcoursId, stamp, stamp) as AbonnementRow | undefined;
+  ).get(userId, typeConcoursId, stamp, stamp) as AbonnementRow | undefined;
 }
 
 export function findAbonnement(db: Db, id: number): AbonnementRow | undefined {
-  return db.prepare('SELECT * FROM abonnements WHERE id = ?').get(id) as AbonnementRow | undefined;
+  return statement(db, 'SELECT * FROM abonnements WHERE id = ?').get(id) as AbonnementRow | undefined;
 }
 
 /** Pushes the end of a running subscription and adds what was paid for it. */
 export function extendAbonnement(db: Db, id: number, fin: number, montant: number): void {
-  db.prepare('UPDATE abonnements SET date_fin = ?, montant = montant + ? WHERE id = ?').run(
+  statement(db, 'UPDATE abonnements SET date_fin = ?, montant = montant + ? WHERE id = ?').run(
     new Date(fin).toISOString(),
     montant,
     id,
@@ -159,14 +159,13 @@ export function extendAbonnement(db: Db, id: number, fin: number, montant: numbe
 
 /** The user's subscriptions, newest first; "actif" is decided here so the client never compares dates. */
 export function listAbonnements(db: Db, userId: number, now: number): AbonnementJson[] {
-  const rows = db
-    .prepare(
-      `SELECT a.*, tc.nom AS type_nom
+  const rows = statement(
+    db,
+    `SELECT a.*, tc.nom AS type_nom
          FROM abonnements a JOIN types_concours tc ON tc.id = a.type_concours_id
         WHERE a.user_id = ?
         ORDER BY a.date_debut DESC, a.id DESC`,
-    )
-    .all(userId) as (AbonnementRow & { type_nom: string })[];
+  ).all(userId) as (AbonnementRow & { type_nom: string })[];
   return rows.map((row) => ({
     id: row.id,
     type_concours: row.type_nom,

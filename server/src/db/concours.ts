@@ -1,6 +1,7 @@
 import { ApiError, validationFailed } from '../http/errors.ts';
 import { findTypeConcoursByNom, type NiveauDefinition, type TypeConcoursRow } from './abonnements.ts';
 import type { Db } from './database.ts';
+import { scalar, statement } from './statements.ts';
 
 /** The selection keys of the drill-down, top to bottom. */
 export const CHAMPS = ['categorie', 'sous_categorie', 'niveau'] as const;
@@ -60,16 +61,17 @@ export function niveauxOf(type: TypeConcoursRow): NiveauDefinition[] {
 }
 
 export function listTypesConcours(db: Db): TypeConcoursRow[] {
-  return db.prepare('SELECT * FROM types_concours ORDER BY ordre, id').all() as TypeConcoursRow[];
+  return statement(db, 'SELECT * FROM types_concours ORDER BY ordre, id').all() as TypeConcoursRow[];
 }
 
 export function insertOption(
   db: Db,
   row: { type_concours_id: number; parent_id: number | null; niveau: Champ; label: string; ordre: number },
 ): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO options_concours (type_concours_id, parent_id, niveau, label, ordre) VALUES (?, ?, ?, ?, ?)')
-    .run(row.type_concours_id, row.parent_id, row.niveau, row.label, row.ordre);
+  const { lastInsertRowid } = statement(
+    db,
+    'INSERT INTO options_concours (type_concours_id, parent_id, niveau, label, ordre) VALUES (?, ?, ?, ?, ?)',
+  ).run(row.type_concours_id, row.parent_id, row.niveau, row.label, row.ordre);
   return Number(lastInsertRowid);
 }
 
@@ -77,43 +79,42 @@ export function insertSujet(
   db: Db,
   row: { type_concours_id: number; option_id: number | null; nom: string; ordre: number },
 ): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO sujets (type_concours_id, option_id, nom, ordre) VALUES (?, ?, ?, ?)')
-    .run(row.type_concours_id, row.option_id, row.nom, row.ordre);
+  const { lastInsertRowid } = statement(
+    db,
+    'INSERT INTO sujets (type_concours_id, option_id, nom, ordre) VALUES (?, ?, ?, ?)',
+  ).run(row.type_concours_id, row.option_id, row.nom, row.ordre);
   return Number(lastInsertRowid);
 }
 
 export function insertQuestion(db: Db, row: Omit<QuestionRow, 'id'>): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO questions (sujet_id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment)
+  const { lastInsertRowid } = statement(
+    db,
+    `INSERT INTO questions (sujet_id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      row.sujet_id,
-      row.numero,
-      row.question,
-      row.prop_1,
-      row.prop_2,
-      row.prop_3,
-      row.prop_4,
-      row.reponse,
-      row.comment,
-    );
+  ).run(
+    row.sujet_id,
+    row.numero,
+    row.question,
+    row.prop_1,
+    row.prop_2,
+    row.prop_3,
+    row.prop_4,
+    row.reponse,
+    row.comment,
+  );
   return Number(lastInsertRowid);
 }
 
 export function countSujets(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM sujets').pluck().get() as number;
+  return scalar(db, 'SELECT COUNT(*) FROM sujets').get() as number;
 }
 
 /** The children of one node (or the roots) that fill the given key, in display order. */
 export function listOptions(db: Db, typeId: number, parentId: number | null, niveau: string): OptionRow[] {
-  return db
-    .prepare(
-      'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? ORDER BY ordre, id',
-    )
-    .all(typeId, parentId, niveau) as OptionRow[];
+  return statement(
+    db,
+    'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? ORDER BY ordre, id',
+  ).all(typeId, parentId, niveau) as OptionRow[];
 }
 
 export function findOption(
@@ -123,25 +124,25 @@ export function findOption(
   niveau: string,
   label: string,
 ): OptionRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? AND label = ?',
-    )
-    .get(typeId, parentId, niveau, label) as OptionRow | undefined;
+  return statement(
+    db,
+    'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? AND label = ?',
+  ).get(typeId, parentId, niveau, label) as OptionRow | undefined;
 }
 
 export function findOptionById(db: Db, id: number): OptionRow | undefined {
-  return db.prepare('SELECT * FROM options_concours WHERE id = ?').get(id) as OptionRow | undefined;
+  return statement(db, 'SELECT * FROM options_concours WHERE id = ?').get(id) as OptionRow | undefined;
 }
 
 export function listSujets(db: Db, typeId: number, optionId: number | null): SujetRow[] {
-  return db
-    .prepare('SELECT * FROM sujets WHERE type_concours_id = ? AND option_id IS ? ORDER BY ordre, id')
-    .all(typeId, optionId) as SujetRow[];
+  return statement(db, 'SELECT * FROM sujets WHERE type_concours_id = ? AND option_id IS ? ORDER BY ordre, id').all(
+    typeId,
+    optionId,
+  ) as SujetRow[];
 }
 
 export function findSujetByNom(db: Db, typeId: number, nom: string): SujetRow | undefined {
-  return db.prepare('SELECT * FROM sujets WHERE type_concours_id = ? AND nom = ?').get(typeId, nom) as
+  return statement(db, 'SELECT * FROM sujets WHERE type_concours_id = ? AND nom = ?').get(typeId, nom) as
     SujetRow | undefined;
 }
 
@@ -159,13 +160,13 @@ export function cheminDuSujet(db: Db, sujet: SujetRow): Partial<Record<Champ, st
 }
 
 export function listQuestions(db: Db, sujetId: number): QuestionRow[] {
-  return db.prepare('SELECT * FROM questions WHERE sujet_id = ? ORDER BY numero, id').all(sujetId) as QuestionRow[];
+  return statement(db, 'SELECT * FROM questions WHERE sujet_id = ? ORDER BY numero, id').all(sujetId) as QuestionRow[];
 }
 
 /** The questions with those ids, in the order of the ids given. */
 export function questionsByIds(db: Db, ids: readonly number[]): QuestionRow[] {
   const byId = new Map<number, QuestionRow>();
-  const find = db.prepare('SELECT * FROM questions WHERE id = ?');
+  const find = statement(db, 'SELECT * FROM questions WHERE id = ?');
   for (const id of ids) {
     const row = find.get(id) as QuestionRow | undefined;
     if (row) byId.set(id, row);

@@ -12,6 +12,7 @@ import {
 } from './abonnements.ts';
 import type { Db } from './database.ts';
 import { insertNotification } from './notifications.ts';
+import { statement } from './statements.ts';
 
 export type StatutPaiement = 'en_attente' | 'reussi' | 'echoue';
 
@@ -42,25 +43,25 @@ export function insertPaiement(
   now: number,
 ): PaiementRow {
   const reference = newReference();
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO paiements (reference, user_id, type_concours_id, duree, montant, statut, created_at)
+  const { lastInsertRowid } = statement(
+    db,
+    `INSERT INTO paiements (reference, user_id, type_concours_id, duree, montant, statut, created_at)
        VALUES (?, ?, ?, ?, ?, 'en_attente', ?)`,
-    )
-    .run(reference, row.user_id, row.type_concours_id, row.duree, row.montant, new Date(now).toISOString());
-  return db.prepare('SELECT * FROM paiements WHERE id = ?').get(Number(lastInsertRowid)) as PaiementRow;
+  ).run(reference, row.user_id, row.type_concours_id, row.duree, row.montant, new Date(now).toISOString());
+  return statement(db, 'SELECT * FROM paiements WHERE id = ?').get(Number(lastInsertRowid)) as PaiementRow;
 }
 
 const WITH_TYPE =
   'SELECT p.*, tc.nom AS type_nom FROM paiements p JOIN types_concours tc ON tc.id = p.type_concours_id';
 
 export function findPaiementByReference(db: Db, reference: string): Paiement | undefined {
-  return db.prepare(`${WITH_TYPE} WHERE p.reference = ?`).get(reference) as Paiement | undefined;
+  return statement(db, `${WITH_TYPE} WHERE p.reference = ?`).get(reference) as Paiement | undefined;
 }
 
 /** Only the owner's: someone else's payment reads as missing. */
 export function findPaiementOfUser(db: Db, id: number, userId: number): PaiementRow | undefined {
-  return db.prepare('SELECT * FROM paiements WHERE id = ? AND user_id = ?').get(id, userId) as PaiementRow | undefined;
+  return statement(db, 'SELECT * FROM paiements WHERE id = ? AND user_id = ?').get(id, userId) as
+    PaiementRow | undefined;
 }
 
 /** The inbox entry of a paid subscription. */
@@ -92,7 +93,7 @@ export function settlePaiement(
       if (!paiement || paiement.statut !== 'en_attente') return paiement;
 
       if (outcome === 'echoue') {
-        db.prepare("UPDATE paiements SET statut = 'echoue' WHERE id = ? AND statut = 'en_attente'").run(paiement.id);
+        statement(db, "UPDATE paiements SET statut = 'echoue' WHERE id = ? AND statut = 'en_attente'").run(paiement.id);
         return findPaiementByReference(db, reference);
       }
 
@@ -111,7 +112,7 @@ export function settlePaiement(
           at,
         );
       }
-      db.prepare("UPDATE paiements SET statut = 'reussi', paye_le = ?, abonnement_id = ? WHERE id = ?").run(
+      statement(db, "UPDATE paiements SET statut = 'reussi', paye_le = ?, abonnement_id = ? WHERE id = ?").run(
         new Date(at).toISOString(),
         abonnementId,
         paiement.id,

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { statement } from './statements.ts';
 
 export interface ControleRow {
   id: number;
@@ -39,17 +40,18 @@ export function controleJson(c: ControleRow): {
 }
 
 export function findControle(db: Db, id: number): ControleRow | undefined {
-  return db.prepare('SELECT * FROM controles WHERE id = ?').get(id) as ControleRow | undefined;
+  return statement(db, 'SELECT * FROM controles WHERE id = ?').get(id) as ControleRow | undefined;
 }
 
 /** The learner's record for the month of `now`, created with the quota in force when it is missing. */
 export function controleDuMois(db: Db, userId: number, now: number, quotaSeconds: number): ControleRow {
   const mois = moisOf(now);
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO controles (user_id, mois, duree_total, duree_consommee, created_at) VALUES (?, ?, ?, 0, ?)
      ON CONFLICT (user_id, mois) DO NOTHING`,
   ).run(userId, mois, quotaSeconds, new Date(now).toISOString());
-  return db.prepare('SELECT * FROM controles WHERE user_id = ? AND mois = ?').get(userId, mois) as ControleRow;
+  return statement(db, 'SELECT * FROM controles WHERE user_id = ? AND mois = ?').get(userId, mois) as ControleRow;
 }
 
 export function insertQuizSession(
@@ -57,11 +59,10 @@ export function insertQuizSession(
   row: { user_id: number; controle_id: number; sujet_id: number; question_ids: readonly number[] },
   now: number,
 ): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO quiz_sessions (user_id, controle_id, sujet_id, started_at, question_ids) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(row.user_id, row.controle_id, row.sujet_id, new Date(now).toISOString(), JSON.stringify(row.question_ids));
+  const { lastInsertRowid } = statement(
+    db,
+    'INSERT INTO quiz_sessions (user_id, controle_id, sujet_id, started_at, question_ids) VALUES (?, ?, ?, ?, ?)',
+  ).run(row.user_id, row.controle_id, row.sujet_id, new Date(now).toISOString(), JSON.stringify(row.question_ids));
   return Number(lastInsertRowid);
 }
 
@@ -75,13 +76,12 @@ export function findOpenQuizSession(
   controleId: number,
   sujetId: number,
 ): QuizSessionRow | undefined {
-  const last = db
-    .prepare(
-      `SELECT * FROM quiz_sessions
+  const last = statement(
+    db,
+    `SELECT * FROM quiz_sessions
         WHERE user_id = ? AND controle_id = ? AND sujet_id = ?
         ORDER BY started_at DESC, id DESC LIMIT 1`,
-    )
-    .get(userId, controleId, sujetId) as QuizSessionRow | undefined;
+  ).get(userId, controleId, sujetId) as QuizSessionRow | undefined;
   return last && last.submitted_at === null ? last : undefined;
 }
 
@@ -125,19 +125,19 @@ export function rendreQuiz(
 ): { noteId: number; controle: ControleRow } | null {
   return db.transaction(() => {
     const stamp = new Date(now).toISOString();
-    const closed = db
-      .prepare('UPDATE quiz_sessions SET submitted_at = ? WHERE id = ? AND submitted_at IS NULL')
-      .run(stamp, session.id);
+    const closed = statement(db, 'UPDATE quiz_sessions SET submitted_at = ? WHERE id = ? AND submitted_at IS NULL').run(
+      stamp,
+      session.id,
+    );
     if (closed.changes !== 1) return null;
-    db.prepare('UPDATE controles SET duree_consommee = min(duree_total, duree_consommee + ?) WHERE id = ?').run(
+    statement(db, 'UPDATE controles SET duree_consommee = min(duree_total, duree_consommee + ?) WHERE id = ?').run(
       secondes,
       controle.id,
     );
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO notes (user_id, sujet_id, quiz_session_id, note, total_questions, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(session.user_id, session.sujet_id, session.id, note, total, stamp);
+    const { lastInsertRowid } = statement(
+      db,
+      'INSERT INTO notes (user_id, sujet_id, quiz_session_id, note, total_questions, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(session.user_id, session.sujet_id, session.id, note, total, stamp);
     return { noteId: Number(lastInsertRowid), controle: findControle(db, controle.id) as ControleRow };
   })();
 }

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import { scalar, statement } from './statements.ts';
 
 export type Sexe = 'M' | 'F';
 export type UserType = 'apprenant' | 'formateur' | 'admin';
@@ -52,18 +53,19 @@ export type NewUser = Pick<
 >;
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** By user name or e-mail address; both columns compare without regard to case. */
 export function findUserByLogin(db: Db, identifier: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1')
-    .get(identifier, identifier) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1').get(
+    identifier,
+    identifier,
+  ) as UserRow | undefined;
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }
 
 type UniqueField = 'email' | 'username' | 'cnib';
@@ -78,24 +80,23 @@ const UNIQUE_QUERIES: Record<UniqueField, string> = {
 export function takenFields(db: Db, fields: Pick<NewUser, UniqueField>): Set<UniqueField> {
   const taken = new Set<UniqueField>();
   for (const field of ['email', 'username', 'cnib'] as const) {
-    if (db.prepare(UNIQUE_QUERIES[field]).get(fields[field]) !== undefined) taken.add(field);
+    if (statement(db, UNIQUE_QUERIES[field]).get(fields[field]) !== undefined) taken.add(field);
   }
   return taken;
 }
 
 export function insertUser(db: Db, user: NewUser, now: number): UserRow {
   const stamp = new Date(now).toISOString();
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (nom, prenom, sexe, naissance, cnib, tel, email, username, password_hash, type, created_at, updated_at)
+  const { lastInsertRowid } = statement(
+    db,
+    `INSERT INTO users (nom, prenom, sexe, naissance, cnib, tel, email, username, password_hash, type, created_at, updated_at)
        VALUES (@nom, @prenom, @sexe, @naissance, @cnib, @tel, @email, @username, @password_hash, @type, @stamp, @stamp)`,
-    )
-    .run({ ...user, stamp });
+  ).run({ ...user, stamp });
   return findUserById(db, Number(lastInsertRowid)) as UserRow;
 }
 
 export function updatePasswordHash(db: Db, userId: number, passwordHash: string, now: number): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+  statement(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
     passwordHash,
     new Date(now).toISOString(),
     userId,
@@ -103,5 +104,5 @@ export function updatePasswordHash(db: Db, userId: number, passwordHash: string,
 }
 
 export function countUsers(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  return scalar(db, 'SELECT COUNT(*) FROM users').get() as number;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { statement } from '../db/statements.ts';
 
 export interface Mail {
   to: string;
@@ -13,7 +14,7 @@ export interface StoredMail extends Mail {
 
 /** The demo server sends no e-mail: it writes each one to the outbox table, where /outbox shows it. */
 export function sendMail(db: Db, mail: Mail, now: number): void {
-  db.prepare('INSERT INTO outbox (recipient, subject, body_text, created_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO outbox (recipient, subject, body_text, created_at) VALUES (?, ?, ?, ?)').run(
     mail.to,
     mail.subject,
     mail.text,
@@ -22,9 +23,8 @@ export function sendMail(db: Db, mail: Mail, now: number): void {
 }
 
 export function latestMails(db: Db, limit = 100): StoredMail[] {
-  return db
-    .prepare(
-      'SELECT id, recipient AS "to", subject, body_text AS text, created_at FROM outbox ORDER BY id DESC LIMIT ?',
-    )
-    .all(limit) as StoredMail[];
+  return statement(
+    db,
+    'SELECT id, recipient AS "to", subject, body_text AS text, created_at FROM outbox ORDER BY id DESC LIMIT ?',
+  ).all(limit) as StoredMail[];
 }
