@@ -54,7 +54,7 @@ export function VelorinFormationApp() {
         <FournisseurAnnonce>
           <NavigationContainer documentTitle={{ formatter: () => 'Arvenne' }}>
             <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: FOND } }}>
-              <Pile.Screen name="Portail" component={_PortailAuth} />
+              <Pile.Screen name="Portail" component={PortailAuth} />
               <Pile.Screen name="Inscription" component={InscriptionScreen} />
               <Pile.Screen name="MotDePasseOublie" component={MotDePasseOublieScreen} />
               <Pile.Screen name="ChangerMotDePasse" component={ChangerMotDePasseScreen} />
@@ -82,8 +82,7 @@ export function VelorinFormationApp() {
 }
 
 /** The gate between the session states. */
-export function _PortailAuth() {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the underscore marks a view private to this file
+function PortailAuth() {
   const etat = useWatch(authProvider);
   if (etat === AuthChargement.instance) {
     return (

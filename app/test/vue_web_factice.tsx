@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 interface ProprietesWebView {
@@ -13,7 +14,9 @@ interface ProprietesWebView {
 let derniere: ProprietesWebView | null = null;
 
 export function WebViewFactice(props: ProprietesWebView) {
-  derniere = props;
+  useLayoutEffect(() => {
+    derniere = props;
+  });
   return <View accessibilityLabel={props.accessibilityLabel} />;
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useDerniereValeur } from './use_derniere_valeur';
 import { useEstMonte } from './use_est_monte';
 
 export type EtatChargement<T> =
@@ -17,12 +18,11 @@ export function useChargement<T>(charger: () => Promise<T>): {
   const [etat, setEtat] = useState<EtatChargement<T>>({ statut: 'chargement' });
   const dernier = useRef(0);
   const estMonte = useEstMonte();
-  const chargerCourant = useRef(charger);
-  chargerCourant.current = charger;
+  const chargerCourant = useDerniereValeur(charger);
 
-  const recharger = useCallback(async () => {
+  // The first load needs no spinner reset: the state starts as loading.
+  const lancer = useCallback(async () => {
     const numero = ++dernier.current;
-    setEtat({ statut: 'chargement' });
     let suite: EtatChargement<T>;
     try {
       suite = { statut: 'pret', donnees: await chargerCourant.current() };
@@ -30,11 +30,16 @@ export function useChargement<T>(charger: () => Promise<T>): {
       suite = { statut: 'erreur', erreur };
     }
     if (estMonte() && numero === dernier.current) setEtat(suite);
-  }, [estMonte]);
+  }, [estMonte, chargerCourant]);
+
+  const recharger = useCallback(async () => {
+    setEtat({ statut: 'chargement' });
+    await lancer();
+  }, [lancer]);
 
   useEffect(() => {
-    void recharger();
-  }, [recharger]);
+    void lancer();
+  }, [lancer]);
 
   return { etat, recharger };
 }

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDerniereValeur } from '../../hooks/use_derniere_valeur';
 import type { ProprietesVueWeb } from './vue_web';
 
 export type { ProprietesVueWeb } from './vue_web';
@@ -12,12 +13,11 @@ export type { ProprietesVueWeb } from './vue_web';
  */
 export function VueWeb({ uri, style, onDebutChargement, onFinChargement, onNavigation, titre }: ProprietesVueWeb) {
   const cadre = useRef<HTMLIFrameElement | null>(null);
-  const rappels = useRef({ onDebutChargement, onFinChargement, onNavigation });
-  rappels.current = { onDebutChargement, onFinChargement, onNavigation };
+  const rappels = useDerniereValeur({ onDebutChargement, onFinChargement, onNavigation });
 
   useEffect(() => {
     rappels.current.onDebutChargement?.();
-  }, [uri]);
+  }, [uri, rappels]);
 
   const charge = () => {
     const fenetre = cadre.current?.contentWindow;
