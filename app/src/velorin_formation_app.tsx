@@ -50,7 +50,6 @@ export function VelorinFormationApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
-        <StatusBar style="light" />
         <FournisseurAnnonce>
           <NavigationContainer documentTitle={{ formatter: () => 'Arvenne' }}>
             <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: FOND } }}>
@@ -87,6 +86,7 @@ function PortailAuth() {
   if (etat === AuthChargement.instance) {
     return (
       <View style={styles.attente}>
+        <StatusBar style="dark" />
         <ActivityIndicator size="large" accessibilityLabel="Chargement" />
       </View>
     );

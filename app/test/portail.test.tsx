@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { CLE_JETON } from '../src/api/api_client';
 import { apiClientProvider, authServiceProvider } from '../src/providers/providers';
@@ -65,4 +66,24 @@ test('déconnexion puis reconnexion: un accueil neuf, servi par les mêmes servi
   await waitFor(() => expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeTruthy());
   expect(registre.lire(apiClientProvider)).toBe(client);
   expect(registre.lire(authServiceProvider)).toBe(service);
+});
+
+test("la barre d'état: icônes sombres sur l'attente et la connexion, claires sous les barres marine", async () => {
+  const stylesBarreEtat = () => screen.UNSAFE_getAllByType(StatusBar).map((barre) => barre.props.barStyle);
+  const canned = await demarrerServeurCanned(repondre(500, {}));
+  demarrerApplication({ api: canned.api });
+  expect(stylesBarreEtat()).toEqual(['dark-content']);
+  fireEvent.press(await screen.findByRole('button', { name: "Pas encore de compte ? S'inscrire" }));
+  await screen.findByText('Créer un compte');
+  // The last one mounted, the pushed screen's, is the one the device shows.
+  expect(stylesBarreEtat()).toEqual(['dark-content', 'light-content']);
+  await canned.fermer();
+
+  const jeton = await ouvrirSession(serveur.api, 'awa', MOT_DE_PASSE_DEMO);
+  screen.unmount();
+  demarrerApplication({ api: serveur.api, jeton });
+  await screen.findByText('Souscrivez ou prolongez vos abonnements.');
+  const styles = stylesBarreEtat();
+  expect(styles.length).toBeGreaterThan(0);
+  expect(new Set(styles)).toEqual(new Set(['light-content']));
 });

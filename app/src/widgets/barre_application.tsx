@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -13,16 +14,24 @@ interface Props {
   actions?: ReactNode;
 }
 
-/** The navy app bar with its centred title. */
+/** The navy app bar with its centred title; the status bar above it gets light icons. */
 export function BarreApplication({ titre, retour = false, debut, actions }: Props) {
   const theme = useThemeArvenne();
   const { fond, texte } = theme.composants.barreApp;
   return (
-    <Appbar.Header mode="center-aligned" elevated={false} statusBarHeight={undefined} style={{ backgroundColor: fond }}>
-      {debut ?? (retour ? <BoutonRetour couleur={texte} /> : null)}
-      <Appbar.Content title={titre} color={texte} titleStyle={{ fontWeight: '500' }} accessibilityRole="header" />
-      {actions}
-    </Appbar.Header>
+    <>
+      <StatusBar style="light" />
+      <Appbar.Header
+        mode="center-aligned"
+        elevated={false}
+        statusBarHeight={undefined}
+        style={{ backgroundColor: fond }}
+      >
+        {debut ?? (retour ? <BoutonRetour couleur={texte} /> : null)}
+        <Appbar.Content title={titre} color={texte} titleStyle={{ fontWeight: '500' }} accessibilityRole="header" />
+        {actions}
+      </Appbar.Header>
+    </>
   );
 }
 

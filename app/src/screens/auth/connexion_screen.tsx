@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -47,6 +48,7 @@ export function ConnexionScreen() {
 
   return (
     <View style={styles.fond}>
+      <StatusBar style="dark" />
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.colonne}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Arvenne" />
