@@ -7,6 +7,7 @@ function facilite() {
   const f: FaciliteNotifications = {
     initialiser: async () => void appels.push('initialiser'),
     demanderPermission: async () => void appels.push('permission'),
+    demanderPermissionSurGeste: async () => void appels.push('permission sur geste'),
     publier: async (notification) => {
       appels.push('publier');
       publiees.push(notification);
@@ -32,6 +33,14 @@ test('la permission est demandée au premier envoi seulement, avant de publier',
     nom: 'Abonnements',
     description: "Confirmations d'abonnement",
   });
+});
+
+test('une demande venue d’un geste ne compte pas pour le premier envoi, qui prépare et demande encore', async () => {
+  const { f, appels } = facilite();
+  const service = NotificationsLocales.remplacerPourTests(f);
+  await service.demanderPermissionSurGeste();
+  await service.afficherAbonnement('a');
+  expect(appels).toEqual(['permission sur geste', 'initialiser', 'permission', 'publier']);
 });
 
 test('identifiant en secondes entières: deux envois dans la même seconde se remplacent', async () => {

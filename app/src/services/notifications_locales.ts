@@ -38,6 +38,11 @@ export class NotificationsLocales {
     await this.facilite.demanderPermission();
   }
 
+  /** Called straight from a press: the browser honours the request only then. */
+  async demanderPermissionSurGeste(): Promise<void> {
+    await this.facilite.demanderPermissionSurGeste();
+  }
+
   async afficherMessage(texte: string, titre: string): Promise<void> {
     await this.publier(CANAL_MESSAGES, titre, texte);
   }

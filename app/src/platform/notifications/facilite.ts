@@ -14,6 +14,12 @@ export interface NotificationLocale {
 /** What the app needs of the device's notification facility. */
 export interface FaciliteNotifications {
   initialiser(): Promise<void>;
+  /** Asked before the first post. */
   demanderPermission(): Promise<void>;
+  /**
+   * Asked from a press of the learner, where the platform only honours a request
+   * made from one (the browser); a no-op where the first post asks.
+   */
+  demanderPermissionSurGeste(): Promise<void>;
   publier(notification: NotificationLocale): Promise<void>;
 }

@@ -38,6 +38,8 @@ export function creerFaciliteNotifications(): FaciliteNotifications {
     async demanderPermission() {
       await charger().requestPermissionsAsync();
     },
+    // Android asks before the first post; a press adds nothing.
+    async demanderPermissionSurGeste() {},
     async publier({ identifiant, canal, titre, texte }) {
       await creerCanal(canal);
       const Notifications = charger();

@@ -10,7 +10,10 @@ export function creerFaciliteNotifications(): FaciliteNotifications {
   const disponible = () => typeof Notification !== 'undefined';
   return {
     async initialiser() {},
-    async demanderPermission() {
+    // Browsers ignore, or hide, a request that no press of the learner started:
+    // the screens ask from their buttons and switches instead.
+    async demanderPermission() {},
+    async demanderPermissionSurGeste() {
       if (disponible() && Notification.permission === 'default') await Notification.requestPermission();
     },
     async publier({ identifiant, titre, texte, canal }) {

@@ -41,15 +41,22 @@ test.each([
 
 let serveur: ServeurCanned;
 let publiees: NotificationLocale[];
+/** What the recording facility saw, in order: permission asked from a press, posts. */
+let appelsFacilite: string[];
 let statut: { code: number; corps: unknown };
 let initiation: { code: number; corps?: unknown };
 
 beforeEach(async () => {
   publiees = [];
+  appelsFacilite = [];
   NotificationsLocales.remplacerPourTests({
     initialiser: async () => undefined,
     demanderPermission: async () => undefined,
-    publier: async (notification) => void publiees.push(notification),
+    demanderPermissionSurGeste: async () => void appelsFacilite.push('permission'),
+    publier: async (notification) => {
+      appelsFacilite.push('publier');
+      publiees.push(notification);
+    },
   });
   statut = { code: 200, corps: { reference: 'r', statut: 'en_attente', montant: 40000 } };
   initiation = { code: 201 };
@@ -109,6 +116,8 @@ test('page de retour: confirmé sans interroger le serveur, notification, compte
   expect(screen.queryByRole('button', { name: 'Payer maintenant' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   await waitFor(() => expect(publiees).toHaveLength(1));
+  // Asked by the press itself, which a browser requires, long before the post.
+  expect(appelsFacilite).toEqual(['permission', 'publier']);
   expect(publiees[0]!.texte).toBe('Votre abonnement "Concours spécifique" (1 an) est actif.');
   expect(compteurs(registre)).toEqual([0, 0]);
   await attendre(2200);
@@ -131,6 +140,7 @@ test("page d'annulation: « Paiement annulé. », puis « Réessayer » crée un
   expect(await screen.findByText('Paiement annulé.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   await screen.findByText('Paiement sécurisé');
+  expect(appelsFacilite).toEqual(['permission', 'permission']);
   expect(screen.queryByText('Paiement annulé.')).toBeNull();
   expect(serveur.requetes.filter((r) => r.methode === 'POST')).toHaveLength(2);
   expect(statutsLus()).toBe(0);

@@ -138,7 +138,10 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
           <Bouton
             libelle={confirme === false ? 'Réessayer' : 'Payer maintenant'}
             occupe={occupe}
-            onPress={() => void _payer()}
+            onPress={() => {
+              void NotificationsLocales.instance.demanderPermissionSurGeste();
+              void _payer();
+            }}
           />
         )}
       </View>

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { NotificationsLocales } from '../../services/notifications_locales';
 import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import { demarrerServeurCanned, repondre, routes, utilisateurJson } from '../../../test/serveur_canned';
 
@@ -7,6 +8,13 @@ test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture �
   const serveur = await demarrerServeurCanned(
     routes({ 'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }) }),
   );
+  let demandes = 0;
+  NotificationsLocales.remplacerPourTests({
+    initialiser: async () => undefined,
+    demanderPermission: async () => undefined,
+    demanderPermissionSurGeste: async () => void (demandes += 1),
+    publier: async () => undefined,
+  });
   demarrerApplication({ api: serveur.api, jeton: '1|s' });
   await choisirOnglet('Paramètres');
   const ouvrir = async () => {
@@ -19,6 +27,8 @@ test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture �
   for (const titre of titres) expect(screen.getByRole('switch', { name: titre })).toBeChecked();
   fireEvent.press(screen.getByRole('switch', { name: 'Messages' }));
   expect(screen.getByRole('switch', { name: 'Messages' })).not.toBeChecked();
+  // The browser asks for the notification permission only from a press like this one.
+  expect(demandes).toBe(1);
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   await ouvrir();
   expect(screen.getByRole('switch', { name: 'Messages' })).toBeChecked();

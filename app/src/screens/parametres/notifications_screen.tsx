@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { List, Switch } from 'react-native-paper';
 
+import { NotificationsLocales } from '../../services/notifications_locales';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import type { NomIcone } from '../../widgets/bouton_nav';
@@ -44,7 +45,10 @@ export function NotificationsScreen() {
     lives: true,
     abonnements: true,
   });
-  const basculer = (cle: Preference) => setValeurs((avant) => ({ ...avant, [cle]: !avant[cle] }));
+  const basculer = (cle: Preference) => {
+    void NotificationsLocales.instance.demanderPermissionSurGeste();
+    setValeurs((avant) => ({ ...avant, [cle]: !avant[cle] }));
+  };
   return (
     <Ecran barre={<BarreApplication titre="Notifications" retour />}>
       <ListeDefilante>
