@@ -42,6 +42,14 @@ export class Abonnement {
   }
 }
 
+/** An amount in whole francs CFA, without grouping. */
+export function formaterMontant(montant: number): string {
+  return `${montant} F CFA`;
+}
+
+/** How the checkout page was left: paid, cancelled, or closed without a word. */
+export type ResultatCheckout = 'succes' | 'annulation' | 'inconnu';
+
 /** Category → (duration key → amount in francs CFA), both levels in the server's order. */
 export type GrilleTarifaire = ReadonlyMap<string, ReadonlyMap<string, number>>;
 

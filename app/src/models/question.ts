@@ -56,6 +56,11 @@ export class Question {
     const textes = [this.prop_1, this.prop_2, this.prop_3, this.prop_4];
     return textes.flatMap((texte, i) => (texte === null ? [] : [{ lettre: LETTRES[i]!, texte }]));
   }
+
+  /** The comment, when something other than white space remains. */
+  get commentaireVisible(): string | null {
+    return this.comment && this.comment.trim() !== '' ? this.comment : null;
+  }
 }
 
 const schemaDemarrage = z.object({ concours_id: entier(), controle: z.unknown(), questions: z.unknown() });

@@ -14,6 +14,8 @@ export const OR = '#E0A800';
 export const JAUNE = '#FFC300';
 export const FOND = '#F7F8FC';
 export const GRIS = '#757575';
+/** The green of right answers. */
+export const VERT = '#4CAF50';
 
 const marine = (opacite: number) => `rgba(19, 41, 112, ${opacite})`;
 const jaune = (opacite: number) => `rgba(255, 195, 0, ${opacite})`;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
-import type { Abonnement, GrilleTarifaire } from '../../models/abonnement';
+import { formaterMontant, type Abonnement, type GrilleTarifaire } from '../../models/abonnement';
 import { formaterDate, type DateServeur } from '../../models/date_serveur';
 import { useNavigationPile } from '../../navigation/pile';
 import { abonnementServiceProvider, abonnementsRefreshProvider, useListen, useRead } from '../../providers/providers';
@@ -21,11 +21,6 @@ const DUREES: ReadonlyArray<[string, string]> = [
 ];
 
 const ORGANISMES = ['MAIRIE', 'ONEA', 'CNSS', 'SONABEL', 'SONABHY', 'LONAB', 'ONATEL'];
-
-/** An amount in whole francs CFA, without grouping. */
-export function formaterMontant(montant: number): string {
-  return `${montant} F CFA`;
-}
 
 export function AbonnementsScreen() {
   const lire = useRead();

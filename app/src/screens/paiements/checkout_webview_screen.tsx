@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { useEstMonte } from '../../hooks/use_est_monte';
+import type { ResultatCheckout } from '../../models/abonnement';
 import type { ParamsPile } from '../../navigation/pile';
 import { rendreResultat } from '../../navigation/resultat_ecran';
 import { VueWeb } from '../../platform/vue_web';
@@ -11,8 +12,6 @@ import { apiClientProvider, useRead } from '../../providers/providers';
 import { MARINE } from '../../theme/app_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
-
-export type ResultatCheckout = 'succes' | 'annulation' | 'inconnu';
 
 /** What a navigation of the checkout page means: the end of the checkout, or nothing. */
 export function issueNavigation(url: string, racine: string): ResultatCheckout | null {

@@ -6,7 +6,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { messageErreurApi } from '../../api/api_client';
 import { useEstMonte } from '../../hooks/use_est_monte';
-import type { StatutPaiement } from '../../models/abonnement';
+import { formaterMontant, type ResultatCheckout, type StatutPaiement } from '../../models/abonnement';
 import type { ParamsPile } from '../../navigation/pile';
 import { attendreResultat } from '../../navigation/resultat_ecran';
 import {
@@ -21,8 +21,6 @@ import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { Ecran } from '../../widgets/ecran';
-import { formaterMontant } from './abonnements_screen';
-import type { ResultatCheckout } from './checkout_webview_screen';
 
 const VERT = '#2E7D32';
 const ORANGE = '#E65100';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { texteConfirmation, texteQuota } from './quiz_screen';
-import { commentaireVisible, pourcentage, quotaEnHeures } from './resultat_screen';
+import { pourcentage, quotaEnHeures } from './resultat_screen';
 import { estBonne } from './revision_screen';
 import { Controle } from '../../models/controle';
 import { Question, ResultatQuiz } from '../../models/question';
@@ -68,8 +68,8 @@ describe('textes calculés', () => {
   });
 
   test('un commentaire fait d’espaces n’est pas montré', () => {
-    expect(commentaireVisible(Question.fromJson({ ...q(1, {}), comment: ' \n\t ' }))).toBeNull();
-    expect(commentaireVisible(Question.fromJson({ ...q(1, {}), comment: ' vu ' }))).toBe(' vu ');
+    expect(Question.fromJson({ ...q(1, {}), comment: ' \n\t ' }).commentaireVisible).toBeNull();
+    expect(Question.fromJson({ ...q(1, {}), comment: ' vu ' }).commentaireVisible).toBe(' vu ');
   });
 });
 

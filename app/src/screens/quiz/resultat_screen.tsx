@@ -3,16 +3,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import type { Question, ResultatQuiz } from '../../models/question';
+import type { ResultatQuiz } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
-import { MARINE } from '../../theme/app_theme';
+import { MARINE, VERT } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran } from '../../widgets/ecran';
-
-/** The green of right answers. */
-export const VERT = '#4CAF50';
 
 export function ratio(resultat: ResultatQuiz): number {
   return resultat.total_questions === 0 ? 0 : resultat.note / resultat.total_questions;
@@ -27,11 +24,6 @@ export function pourcentage(resultat: ResultatQuiz): number {
 /** Hours with one decimal: 5400 s give "1.5". */
 export function quotaEnHeures(resultat: ResultatQuiz): string {
   return (resultat.controle.duree_restante / 3600).toFixed(1);
-}
-
-/** A comment counts only when something other than white space remains. */
-export function commentaireVisible(question: Question): string | null {
-  return question.comment && question.comment.trim() !== '' ? question.comment : null;
 }
 
 export function ResultatScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'Resultat'>) {
@@ -77,7 +69,7 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
         </Card>
         <Text variant="titleLarge">Correction</Text>
         {resultat.correction.map((question) => {
-          const commentaire = commentaireVisible(question);
+          const commentaire = question.commentaireVisible;
           return (
             <Card key={question.id} mode="contained" style={theme.composants.carte}>
               <Card.Content style={styles.correction}>

@@ -7,13 +7,12 @@ import { useChargement } from '../../hooks/use_chargement';
 import type { Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
 import { quizServiceProvider, useRead } from '../../providers/providers';
-import type { ThemeArvenne } from '../../theme/app_theme';
+import { VERT, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
-import { commentaireVisible, VERT } from './resultat_screen';
 
 /** A proposition is right when its letter occurs anywhere in the answer, in either case. */
 export function estBonne(question: Question, lettre: string): boolean {
@@ -37,7 +36,7 @@ export function RevisionScreen({ route }: NativeStackScreenProps<ParamsPile, 'Re
 }
 
 function _CarteQuestion({ question, theme }: { question: Question; theme: ThemeArvenne }) {
-  const commentaire = commentaireVisible(question);
+  const commentaire = question.commentaireVisible;
   return (
     <Card mode="contained" style={theme.composants.carte}>
       <Card.Content style={styles.carte}>

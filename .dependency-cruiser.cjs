@@ -1,0 +1,77 @@
+// What may import what; `npm run lint` enforces it. ARCHITECTURE.md explains the layers.
+const TESTS = '(\\.test\\.[cm]?[jt]sx?$|^app/test/)';
+// The one screen that hosts others: the home shell shows its tabs side by side and keeps them alive.
+const HOME_SHELL = '^app/src/screens/home/accueil_screen\\.tsx$';
+const TABS = [
+  '^app/src/screens/home/accueil_tab_screen\\.tsx$',
+  '^app/src/screens/quiz/mes_formations_screen\\.tsx$',
+  '^app/src/screens/messages/messages_screen\\.tsx$',
+  '^app/src/screens/parametres/parametres_screen\\.tsx$',
+];
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'A cycle makes the order of evaluation depend on which file is imported first.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'screen-to-other-screen',
+      severity: 'error',
+      comment:
+        'A screen does not reach into another screen: what two screens share lives in widgets/, models/, hooks/ or the theme. Navigation between screens goes through the stack.',
+      from: { path: '^app/src/screens/(.+?)\\.tsx?$', pathNot: [TESTS, HOME_SHELL] },
+      to: { path: '^app/src/screens/', pathNot: '^app/src/screens/$1\\.tsx?$' },
+    },
+    {
+      name: 'home-shell-to-non-tab',
+      severity: 'error',
+      comment: 'The home shell is a tab navigator: it hosts its four tab screens and imports no other screen.',
+      from: { path: HOME_SHELL },
+      to: { path: '^app/src/screens/', pathNot: TABS },
+    },
+    {
+      name: 'app-to-dev-dependency',
+      severity: 'error',
+      comment: 'The bundle cannot use what only the tests install.',
+      from: { path: '^app/(src/|main\\.tsx$)', pathNot: TESTS },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+    {
+      name: 'model-to-view',
+      severity: 'error',
+      comment: 'Records decode and compute; they know nothing of how they are shown.',
+      from: { path: '^app/src/models/', pathNot: TESTS },
+      to: {
+        path: [
+          '^app/src/(screens|widgets|theme|navigation|providers|hooks|platform)/',
+          '^app/src/velorin_formation_app\\.tsx$',
+          'node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|@expo/vector-icons|expo-[^/]+)/',
+        ],
+      },
+    },
+    {
+      name: 'not-to-unresolvable',
+      severity: 'error',
+      comment: 'An import that resolves to nothing is a typo or a missing dependency.',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(app/dist|app/\\.expo|e2e/artifacts|server/data)/' },
+    tsPreCompilationDeps: true,
+    combinedDependencies: false,
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+      conditionNames: ['import', 'require', 'node', 'react-native', 'default'],
+      mainFields: ['react-native', 'module', 'main', 'types', 'typings'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
