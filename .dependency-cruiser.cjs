@@ -55,6 +55,14 @@ module.exports = {
       },
     },
     {
+      name: 'platform-file-chosen-by-bundler',
+      severity: 'error',
+      comment:
+        'An adapter is imported by its folder; the bundler picks index.ts or index.web.ts. Only the folder itself (and its tests) names a platform file.',
+      from: { path: '^app/', pathNot: '^app/src/platform/' },
+      to: { path: '^app/src/platform/[^/]+/.+\\.(web|native|android|ios)\\.tsx?$' },
+    },
+    {
       name: 'not-to-unresolvable',
       severity: 'error',
       comment: 'An import that resolves to nothing is a typo or a missing dependency.',

@@ -1,8 +1,8 @@
 import type * as ModuleNotifications from 'expo-notifications';
 
-import type { CanalNotification, FaciliteNotifications } from './facilite';
+import type { CanalNotification, FaciliteNotifications } from './types';
 
-export type { CanalNotification, FaciliteNotifications, NotificationLocale } from './facilite';
+export type { CanalNotification, FaciliteNotifications, NotificationLocale } from './types';
 
 // Loaded on first use: the module refuses to load inside Expo Go on Android, and a
 // post that fails must not take the app down with it.

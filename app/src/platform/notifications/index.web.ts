@@ -1,6 +1,6 @@
-import type { FaciliteNotifications } from './facilite';
+import type { FaciliteNotifications } from './types';
 
-export type { CanalNotification, FaciliteNotifications, NotificationLocale } from './facilite';
+export type { CanalNotification, FaciliteNotifications, NotificationLocale } from './types';
 
 /**
  * The browser's Notification API. It has no channels: the tag stands for the

@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { StockageSecurise } from './stockage';
+import type { StockageSecurise } from './types';
 
-export type { StockageSecurise } from './stockage';
-export { StockageMemoire } from './stockage';
+export type { StockageSecurise } from './types';
+export { StockageMemoire } from './memoire';
 
 /** Android Keystore-backed storage, with the module's default options. */
 export function creerStockageSecurise(): StockageSecurise {

@@ -1,7 +1,8 @@
-import { StockageMemoire, type StockageSecurise } from './stockage';
+import { StockageMemoire } from './memoire';
+import type { StockageSecurise } from './types';
 
-export type { StockageSecurise } from './stockage';
-export { StockageMemoire } from './stockage';
+export type { StockageSecurise } from './types';
+export { StockageMemoire } from './memoire';
 
 /**
  * The browser's localStorage, so that a reload keeps the session; the page's

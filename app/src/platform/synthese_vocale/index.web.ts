@@ -1,6 +1,6 @@
-import type { MoteurVocal, ReglagesVocaux } from './index';
+import type { MoteurVocal, ReglagesVocaux } from './types';
 
-export type { MoteurVocal, ReglagesVocaux } from './index';
+export type { MoteurVocal, ReglagesVocaux } from './types';
 
 /**
  * The browser's speechSynthesis, whose rate 1.0 is also the normal speed. A browser

@@ -1,8 +1,8 @@
 import { WebView } from 'react-native-webview';
 
-import type { ProprietesVueWeb } from './vue_web';
+import type { ProprietesVueWeb } from './types';
 
-export type { ProprietesVueWeb } from './vue_web';
+export type { ProprietesVueWeb } from './types';
 
 /** Android's web view: the navigation rule runs in its request hook, before loading. */
 export function VueWeb({ uri, style, onDebutChargement, onFinChargement, onNavigation, titre }: ProprietesVueWeb) {

@@ -2,9 +2,9 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDerniereValeur } from '../../hooks/use_derniere_valeur';
-import type { ProprietesVueWeb } from './vue_web';
+import type { ProprietesVueWeb } from './types';
 
-export type { ProprietesVueWeb } from './vue_web';
+export type { ProprietesVueWeb } from './types';
 
 /**
  * An iframe stands for the web view. A browser tells where a framed page went only

@@ -1,9 +1,4 @@
-/** Key-value storage for secrets (the bearer token). */
-export interface StockageSecurise {
-  lire(cle: string): Promise<string | null>;
-  ecrire(cle: string, valeur: string): Promise<void>;
-  supprimer(cle: string): Promise<void>;
-}
+import type { StockageSecurise } from './types';
 
 /** Lives as long as the process: used on the web and by tests. */
 export class StockageMemoire implements StockageSecurise {
