@@ -43,48 +43,39 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
     navigation.goBack();
   };
 
-  return _buildMobile();
-
-  function _buildMobile() {
-    return (
-      <Ecran
-        barre={
-          <BarreApplication
-            titre="Paiement sécurisé"
-            debut={
-              <Appbar.Action
-                icon="close"
-                color="#FFFFFF"
-                accessibilityLabel="Fermer"
-                onPress={() => fermer('inconnu')}
-              />
-            }
-          />
-        }
-      >
-        <View style={styles.corps}>
-          <VueWeb
-            uri={url}
-            titre="Page de paiement"
-            style={styles.page}
-            onDebutChargement={() => estMonte() && setChargement(true)}
-            onFinChargement={() => estMonte() && setChargement(false)}
-            onNavigation={(adresse) => {
-              const issue = issueNavigation(adresse, racine);
-              if (!issue) return true;
-              fermer(issue);
-              return false;
-            }}
-          />
-          {chargement ? (
-            <View style={styles.attente} pointerEvents="none">
-              <ActivityIndicator color={MARINE} accessibilityLabel="Chargement" />
-            </View>
-          ) : null}
-        </View>
-      </Ecran>
-    );
-  }
+  return (
+    <Ecran
+      barre={
+        <BarreApplication
+          titre="Paiement sécurisé"
+          debut={
+            <Appbar.Action icon="close" color="#FFFFFF" accessibilityLabel="Fermer" onPress={() => fermer('inconnu')} />
+          }
+        />
+      }
+    >
+      <View style={styles.corps}>
+        <VueWeb
+          uri={url}
+          titre="Page de paiement"
+          style={styles.page}
+          onDebutChargement={() => estMonte() && setChargement(true)}
+          onFinChargement={() => estMonte() && setChargement(false)}
+          onNavigation={(adresse) => {
+            const issue = issueNavigation(adresse, racine);
+            if (!issue) return true;
+            fermer(issue);
+            return false;
+          }}
+        />
+        {chargement ? (
+          <View style={styles.attente} pointerEvents="none">
+            <ActivityIndicator color={MARINE} accessibilityLabel="Chargement" />
+          </View>
+        ) : null}
+      </View>
+    </Ecran>
+  );
 }
 
 const styles = StyleSheet.create({
