@@ -10,16 +10,29 @@ interface Props<T> {
   etat: EtatChargement<T>;
   /** Pull-to-refresh; none means the list does not offer it. */
   rafraichir?: () => Promise<void>;
+  /**
+   * False for a screen that lays out its own scrolling areas (a quiz's questions above
+   * its fixed buttons): the data fills the screen as given, the error is a centred text.
+   */
+  defilant?: boolean;
   children: (donnees: T) => ReactNode;
 }
 
 /** A load as the learner sees it: a spinner, the French error, or the data in a scrolling list. */
-export function VueChargement<T>({ etat, rafraichir, children }: Props<T>) {
+export function VueChargement<T>({ etat, rafraichir, defilant = true, children }: Props<T>) {
   const [tire, setTire] = useState(false);
   if (etat.statut === 'chargement' && !tire) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={MARINE} accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  if (!defilant) {
+    if (etat.statut === 'pret') return <>{children(etat.donnees)}</>;
+    return (
+      <View style={styles.centre}>
+        {etat.statut === 'erreur' ? <Text style={styles.texteCentre}>{messageErreurApi(etat.erreur)}</Text> : null}
       </View>
     );
   }
@@ -45,7 +58,8 @@ export function VueChargement<T>({ etat, rafraichir, children }: Props<T>) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texteCentre: { textAlign: 'center' },
   liste: { padding: 16, gap: 12, flexGrow: 1 },
   erreur: { textAlign: 'center', marginTop: 32 },
 });

@@ -3,14 +3,13 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { messageErreurApi } from '../../api/api_client';
-import { useEstMonte } from '../../hooks/use_est_monte';
+import { useEnvoi } from '../../hooks/use_envoi';
 import { useNavigationPile } from '../../navigation/pile';
 import { authProvider, useRead } from '../../providers/providers';
-import { useThemeArvenne } from '../../theme/use_theme';
 import { Bouton } from '../../widgets/bouton';
 import { ChampTexte } from '../../widgets/champ_texte';
 import { CHAMP_REQUIS, estValide, requis, type Erreurs } from '../../widgets/formulaire';
+import { MessageErreur } from '../../widgets/message_erreur';
 
 const logo = require('../../../assets/icon/logo.png') as number;
 
@@ -19,14 +18,11 @@ type Champ = 'identifiant' | 'motDePasse';
 export function ConnexionScreen() {
   const lire = useRead();
   const navigation = useNavigationPile();
-  const theme = useThemeArvenne();
-  const estMonte = useEstMonte();
+  const envoi = useEnvoi();
   const champMotDePasse = useRef<TextInput>(null);
   const [identifiant, setIdentifiant] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
   const [erreurs, setErreurs] = useState<Erreurs<Champ>>({});
-  const [occupe, setOccupe] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
 
   async function _seConnecter() {
     const verifiees: Erreurs<Champ> = {
@@ -34,16 +30,9 @@ export function ConnexionScreen() {
       motDePasse: motDePasse === '' ? CHAMP_REQUIS : null,
     };
     setErreurs(verifiees);
-    if (!estValide(verifiees) || occupe) return;
-    setOccupe(true);
-    setMessage(null);
-    try {
-      await lire(authProvider).connecter(identifiant.trim(), motDePasse);
-    } catch (erreur) {
-      if (estMonte()) setMessage(messageErreurApi(erreur));
-    } finally {
-      if (estMonte()) setOccupe(false);
-    }
+    if (!estValide(verifiees)) return;
+    // On success the gate shows the home shell: nothing to do here.
+    await envoi.envoyer(() => lire(authProvider).connecter(identifiant.trim(), motDePasse));
   }
 
   return (
@@ -78,19 +67,15 @@ export function ConnexionScreen() {
           <Bouton
             mode="contour"
             libelle="Mot de passe oublié ?"
-            desactive={occupe}
+            desactive={envoi.occupe}
             onPress={() => navigation.push('MotDePasseOublie')}
           />
-          {message ? (
-            <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
-              {message}
-            </Text>
-          ) : null}
-          <Bouton libelle="Se connecter" occupe={occupe} onPress={() => void _seConnecter()} />
+          <MessageErreur texte={envoi.erreur} />
+          <Bouton libelle="Se connecter" occupe={envoi.occupe} onPress={() => void _seConnecter()} />
           <Bouton
             mode="secondaire"
             libelle="Pas encore de compte ? S'inscrire"
-            desactive={occupe}
+            desactive={envoi.occupe}
             onPress={() => navigation.push('Inscription')}
           />
         </View>

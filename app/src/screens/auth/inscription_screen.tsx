@@ -1,20 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { messageErreurApi } from '../../api/api_client';
-import { useEstMonte } from '../../hooks/use_est_monte';
+import { useEnvoi } from '../../hooks/use_envoi';
 import { DonneesInscription } from '../../models/user';
 import { useNavigationPile } from '../../navigation/pile';
 import { authProvider, useRead } from '../../providers/providers';
-import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { ChampTexte } from '../../widgets/champ_texte';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
 import { estValide, requis, type Erreurs } from '../../widgets/formulaire';
 import { ListeDeroulante } from '../../widgets/liste_deroulante';
+import { MessageErreur } from '../../widgets/message_erreur';
 
 type Sexe = 'M' | 'F';
 type Profil = 'apprenant' | 'formateur';
@@ -45,8 +43,7 @@ export function bornesNaissance(maintenant: Date): { debut: Date; fin: Date; ini
 export function InscriptionScreen() {
   const lire = useRead();
   const navigation = useNavigationPile();
-  const theme = useThemeArvenne();
-  const estMonte = useEstMonte();
+  const envoi = useEnvoi();
   const [champs, setChamps] = useState<Record<Champ, string>>({
     prenom: '',
     nom: '',
@@ -62,8 +59,6 @@ export function InscriptionScreen() {
   const [naissance, setNaissance] = useState<Date | null>(null);
   const [selecteur, setSelecteur] = useState<{ debut: Date; fin: Date; initiale: Date } | null>(null);
   const [erreurs, setErreurs] = useState<Erreurs<Champ>>({});
-  const [occupe, setOccupe] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
 
   const modifier = (champ: Champ) => (texte: string) => setChamps((avant) => ({ ...avant, [champ]: texte }));
 
@@ -84,33 +79,27 @@ export function InscriptionScreen() {
     };
     setErreurs(verifiees);
     if (!estValide(verifiees) || !naissance) {
-      setMessage(naissance ? null : 'Veuillez choisir une date de naissance.');
+      envoi.signaler(naissance ? null : 'Veuillez choisir une date de naissance.');
       return;
     }
-    if (occupe) return;
-    setOccupe(true);
-    setMessage(null);
-    try {
-      await lire(authProvider).inscrire(
-        new DonneesInscription(
-          champs.nom.trim(),
-          champs.prenom.trim(),
-          sexe,
-          champs.naissance,
-          champs.cnib.trim(),
-          champs.tel.trim(),
-          champs.email.trim(),
-          champs.user.trim(),
-          champs.password,
-          profil,
+    await envoi.envoyer(
+      () =>
+        lire(authProvider).inscrire(
+          new DonneesInscription(
+            champs.nom.trim(),
+            champs.prenom.trim(),
+            sexe,
+            champs.naissance,
+            champs.cnib.trim(),
+            champs.tel.trim(),
+            champs.email.trim(),
+            champs.user.trim(),
+            champs.password,
+            profil,
+          ),
         ),
-      );
-      if (estMonte()) navigation.popToTop();
-    } catch (erreur) {
-      if (estMonte()) setMessage(messageErreurApi(erreur));
-    } finally {
-      if (estMonte()) setOccupe(false);
-    }
+      { succes: () => navigation.popToTop() },
+    );
   }
 
   return (
@@ -173,12 +162,8 @@ export function InscriptionScreen() {
           autoComplete="new-password"
         />
         <ListeDeroulante libelle="Profil" valeur={profil} options={PROFILS} onChange={setProfil} />
-        {message ? (
-          <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
-            {message}
-          </Text>
-        ) : null}
-        <Bouton libelle="Créer mon compte" occupe={occupe} onPress={() => void _sInscrire()} />
+        <MessageErreur texte={envoi.erreur} />
+        <Bouton libelle="Créer mon compte" occupe={envoi.occupe} onPress={() => void _sInscrire()} />
       </ListeDefilante>
       {selecteur ? (
         <DatePickerModal

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { messageErreurApi } from '../../api/api_client';
+import { useEnvoi } from '../../hooks/use_envoi';
 import { useEstMonte } from '../../hooks/use_est_monte';
 import { formaterMontant, type ResultatCheckout, type StatutPaiement } from '../../models/abonnement';
 import type { ParamsPile } from '../../navigation/pile';
@@ -21,6 +21,7 @@ import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { Ecran } from '../../widgets/ecran';
+import { MessageErreur } from '../../widgets/message_erreur';
 
 const VERT = '#2E7D32';
 const ORANGE = '#E65100';
@@ -45,18 +46,16 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
   const lire = useRead();
   const theme = useThemeArvenne();
   const estMonte = useEstMonte();
-  const [occupe, setOccupe] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const envoi = useEnvoi();
   const [confirme, setConfirme] = useState<boolean | null>(null);
   const [dernierStatut, setDernierStatut] = useState<StatutPaiement | null>(null);
   const libelle = _libelleDuree(duree);
 
   async function _payer() {
-    setOccupe(true);
-    setErreur(null);
+    if (envoi.occupe) return;
     setConfirme(null);
     setDernierStatut(null);
-    try {
+    await envoi.envoyer(async () => {
       const initiation = await lire(abonnementServiceProvider).souscrire(categorie, duree);
       if (!estMonte()) return;
       const resultat = await attendreResultat<ResultatCheckout>(navigation, 'CheckoutWebview', {
@@ -76,15 +75,11 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
         }, 2000);
       } else if (resultat === 'annulation') {
         setConfirme(false);
-        setErreur('Paiement annulé.');
+        envoi.signaler('Paiement annulé.');
       } else {
         await _verifierStatutUneFois(initiation.paiement_id);
       }
-    } catch (echec) {
-      if (estMonte()) setErreur(messageErreurApi(echec));
-    } finally {
-      if (estMonte()) setOccupe(false);
-    }
+    });
   }
 
   async function _verifierStatutUneFois(paiementId: number) {
@@ -127,15 +122,11 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
             </Text>
           </View>
         ) : null}
-        {erreur ? (
-          <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
-            {erreur}
-          </Text>
-        ) : null}
+        <MessageErreur texte={envoi.erreur} />
         {confirme === true ? null : (
           <Bouton
             libelle={confirme === false ? 'Réessayer' : 'Payer maintenant'}
-            occupe={occupe}
+            occupe={envoi.occupe}
             onPress={() => {
               void NotificationsLocales.instance.demanderPermissionSurGeste();
               void _payer();

@@ -1,18 +1,16 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { messageErreurApi } from '../../api/api_client';
-import { useEstMonte } from '../../hooks/use_est_monte';
+import { useEnvoi } from '../../hooks/use_envoi';
 import { useNavigationPile } from '../../navigation/pile';
 import { authServiceProvider, useRead } from '../../providers/providers';
-import { useThemeArvenne } from '../../theme/use_theme';
 import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { ChampTexte } from '../../widgets/champ_texte';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
 import { CHAMP_REQUIS, estValide, type Erreurs } from '../../widgets/formulaire';
+import { MessageErreur } from '../../widgets/message_erreur';
 
 type Champ = 'actuel' | 'nouveau' | 'confirmation';
 
@@ -20,16 +18,13 @@ export function ChangerMotDePasseScreen() {
   const lire = useRead();
   const navigation = useNavigationPile();
   const annoncer = useAnnonce();
-  const theme = useThemeArvenne();
-  const estMonte = useEstMonte();
+  const envoi = useEnvoi();
   const champNouveau = useRef<TextInput>(null);
   const champConfirmation = useRef<TextInput>(null);
   const [actuel, setActuel] = useState('');
   const [nouveau, setNouveau] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [erreurs, setErreurs] = useState<Erreurs<Champ>>({});
-  const [occupe, setOccupe] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
 
   async function _enregistrer() {
     // Passwords are compared and sent exactly as typed.
@@ -39,20 +34,13 @@ export function ChangerMotDePasseScreen() {
       confirmation: confirmation !== nouveau ? 'Les mots de passe ne correspondent pas' : null,
     };
     setErreurs(verifiees);
-    if (!estValide(verifiees) || occupe) return;
-    setOccupe(true);
-    setErreur(null);
-    try {
-      await lire(authServiceProvider).changerMotDePasse(actuel, nouveau);
-      if (estMonte()) {
+    if (!estValide(verifiees)) return;
+    await envoi.envoyer(() => lire(authServiceProvider).changerMotDePasse(actuel, nouveau), {
+      succes: () => {
         annoncer('Mot de passe mis à jour avec succès.', 4000);
         navigation.goBack();
-      }
-    } catch (echec) {
-      if (estMonte()) setErreur(messageErreurApi(echec));
-    } finally {
-      if (estMonte()) setOccupe(false);
-    }
+      },
+    });
   }
 
   return (
@@ -90,12 +78,8 @@ export function ChangerMotDePasseScreen() {
           actionClavier="done"
           onValider={() => void _enregistrer()}
         />
-        {erreur ? (
-          <Text style={{ color: theme.colors.error }} accessibilityRole="alert">
-            {erreur}
-          </Text>
-        ) : null}
-        <Bouton libelle="Enregistrer" occupe={occupe} onPress={() => void _enregistrer()} />
+        <MessageErreur texte={envoi.erreur} />
+        <Bouton libelle="Enregistrer" occupe={envoi.occupe} onPress={() => void _enregistrer()} />
       </ListeDefilante>
     </Ecran>
   );

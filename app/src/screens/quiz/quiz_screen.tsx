@@ -2,22 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Checkbox,
-  Dialog,
-  Divider,
-  IconButton,
-  Portal,
-  Text,
-} from 'react-native-paper';
+import { Appbar, Button, Checkbox, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { messageErreurApi } from '../../api/api_client';
 import { useChargement } from '../../hooks/use_chargement';
-import { useEstMonte } from '../../hooks/use_est_monte';
+import { useEnvoi } from '../../hooks/use_envoi';
 import type { Controle } from '../../models/controle';
 import { ReponseSoumise, type DemarrageQuiz, type Lettre, type Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
@@ -30,6 +19,7 @@ import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran } from '../../widgets/ecran';
+import { VueChargement } from '../../widgets/vue_chargement';
 
 type Props = NativeStackScreenProps<ParamsPile, 'Quiz'>;
 type _ModeAffichage = 'defilement' | 'pagine';
@@ -62,12 +52,10 @@ export function QuizScreen({ navigation, route }: Props) {
   const lire = useRead();
   const annoncer = useAnnonce();
   const theme = useThemeArvenne();
-  const estMonte = useEstMonte();
+  const envoi = useEnvoi();
   const { etat } = useChargement(() => lire(quizServiceProvider).demarrer(selection, test));
   const [reponses, setReponses] = useState<ReadonlyMap<number, readonly Lettre[]>>(new Map());
   const debut = useRef<number | null>(null);
-  const [envoiEnCours, setEnvoiEnCours] = useState(false);
-  const enCours = useRef(false);
   const [mode, setMode] = useState<_ModeAffichage>('defilement');
   const [index, setIndex] = useState(0);
   const [lectureActive, setLectureActive] = useState(false);
@@ -106,23 +94,21 @@ export function QuizScreen({ navigation, route }: Props) {
   }
 
   async function _terminer(quiz: DemarrageQuiz) {
-    if (enCours.current) return;
-    enCours.current = true;
-    setEnvoiEnCours(true);
-    const duree = debut.current === null ? 0 : Math.floor((Date.now() - debut.current) / 1000);
     const answers = quiz.questions.map((question) => {
       const lettres = reponses.get(question.id);
       return new ReponseSoumise(question.id, lettres === undefined ? null : lettres.join(''));
     });
-    try {
-      const resultat = await lire(quizServiceProvider).soumettre(quiz.controle.id, selection, test, duree, answers);
-      if (estMonte()) navigation.replace('Resultat', { resultat });
-    } catch (erreur) {
-      if (!estMonte()) return;
-      annoncer(messageErreurApi(erreur));
-      enCours.current = false;
-      setEnvoiEnCours(false);
-    }
+    // A failure leaves the answers and the clock as they were, for another attempt.
+    await envoi.envoyer(
+      () => {
+        const duree = debut.current === null ? 0 : Math.floor((Date.now() - debut.current) / 1000);
+        return lire(quizServiceProvider).soumettre(quiz.controle.id, selection, test, duree, answers);
+      },
+      {
+        succes: (resultat) => navigation.replace('Resultat', { resultat }),
+        echec: (message) => annoncer(message),
+      },
+    );
   }
 
   const questions = demarrage?.questions ?? [];
@@ -170,94 +156,88 @@ export function QuizScreen({ navigation, route }: Props) {
         />
       }
     >
-      {etat.statut === 'chargement' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={MARINE} accessibilityLabel="Chargement" />
-        </View>
-      ) : etat.statut === 'erreur' ? (
-        <View style={styles.centre}>
-          <Text style={styles.texteCentre}>{messageErreurApi(etat.erreur)}</Text>
-        </View>
-      ) : (
-        <View style={styles.corps}>
-          <_BandeauQuota controle={etat.donnees.controle} theme={theme} />
-          {mode === 'defilement' ? (
-            <ScrollView contentContainerStyle={styles.liste}>
-              {questions.map((question, i) => (
-                <View key={question.id}>
-                  {i > 0 ? <Divider style={styles.separateur} /> : null}
-                  {carte(question, i + 1)}
-                </View>
-              ))}
-            </ScrollView>
-          ) : (
-            <ScrollView contentContainerStyle={styles.liste}>
-              {questions[index] ? carte(questions[index], index + 1) : null}
-            </ScrollView>
-          )}
-          <SafeAreaView edges={['bottom']} style={styles.pied}>
+      <VueChargement etat={etat} defilant={false}>
+        {(quiz) => (
+          <View style={styles.corps}>
+            <_BandeauQuota controle={quiz.controle} theme={theme} />
             {mode === 'defilement' ? (
-              <Bouton
-                libelle={`Terminer le test (${_nbReponses(questions)}/${questions.length} répondues)`}
-                occupe={envoiEnCours}
-                onPress={() => setConfirmation(true)}
-              />
+              <ScrollView contentContainerStyle={styles.liste}>
+                {questions.map((question, i) => (
+                  <View key={question.id}>
+                    {i > 0 ? <Divider style={styles.separateur} /> : null}
+                    {carte(question, i + 1)}
+                  </View>
+                ))}
+              </ScrollView>
             ) : (
-              <View style={styles.navigation}>
-                <Button
-                  mode="contained"
-                  icon="chevron-left"
-                  buttonColor={GRIS}
-                  disabled={index < 1}
-                  onPress={() => setIndex((i) => i - 1)}
-                  accessibilityLabel="Précédent"
-                >
-                  Précédent
-                </Button>
-                <Text>{`${index + 1} / ${questions.length}`}</Text>
-                {index < questions.length - 1 ? (
+              <ScrollView contentContainerStyle={styles.liste}>
+                {questions[index] ? carte(questions[index], index + 1) : null}
+              </ScrollView>
+            )}
+            <SafeAreaView edges={['bottom']} style={styles.pied}>
+              {mode === 'defilement' ? (
+                <Bouton
+                  libelle={`Terminer le test (${_nbReponses(questions)}/${questions.length} répondues)`}
+                  occupe={envoi.occupe}
+                  onPress={() => setConfirmation(true)}
+                />
+              ) : (
+                <View style={styles.navigation}>
+                  <Button
+                    mode="contained"
+                    icon="chevron-left"
+                    buttonColor={GRIS}
+                    disabled={index < 1}
+                    onPress={() => setIndex((i) => i - 1)}
+                    accessibilityLabel="Précédent"
+                  >
+                    Précédent
+                  </Button>
+                  <Text>{`${index + 1} / ${questions.length}`}</Text>
+                  {index < questions.length - 1 ? (
+                    <Button
+                      mode="contained"
+                      buttonColor={MARINE}
+                      accessibilityLabel="Suivant"
+                      onPress={() => {
+                        setIndex(index + 1);
+                        _lireQuestion(questions[index + 1]);
+                      }}
+                    >
+                      Suivant
+                    </Button>
+                  ) : (
+                    <Bouton libelle="Terminer" occupe={envoi.occupe} onPress={() => setConfirmation(true)} />
+                  )}
+                </View>
+              )}
+            </SafeAreaView>
+            <Portal>
+              <Dialog visible={confirmation} onDismiss={() => setConfirmation(false)} style={styles.dialogue}>
+                <Dialog.Title>Terminer le test ?</Dialog.Title>
+                <Dialog.Content>
+                  <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
+                </Dialog.Content>
+                <Dialog.Actions>
+                  <Button mode="contained" buttonColor={GRIS} onPress={() => setConfirmation(false)}>
+                    Annuler
+                  </Button>
                   <Button
                     mode="contained"
                     buttonColor={MARINE}
-                    accessibilityLabel="Suivant"
                     onPress={() => {
-                      setIndex(index + 1);
-                      _lireQuestion(questions[index + 1]);
+                      setConfirmation(false);
+                      void _terminer(quiz);
                     }}
                   >
-                    Suivant
+                    Envoyer
                   </Button>
-                ) : (
-                  <Bouton libelle="Terminer" occupe={envoiEnCours} onPress={() => setConfirmation(true)} />
-                )}
-              </View>
-            )}
-          </SafeAreaView>
-          <Portal>
-            <Dialog visible={confirmation} onDismiss={() => setConfirmation(false)} style={styles.dialogue}>
-              <Dialog.Title>Terminer le test ?</Dialog.Title>
-              <Dialog.Content>
-                <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="contained" buttonColor={GRIS} onPress={() => setConfirmation(false)}>
-                  Annuler
-                </Button>
-                <Button
-                  mode="contained"
-                  buttonColor={MARINE}
-                  onPress={() => {
-                    setConfirmation(false);
-                    void _terminer(etat.donnees);
-                  }}
-                >
-                  Envoyer
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
-        </View>
-      )}
+                </Dialog.Actions>
+              </Dialog>
+            </Portal>
+          </View>
+        )}
+      </VueChargement>
     </Ecran>
   );
 }
@@ -336,8 +316,6 @@ function _CarteQuestion({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  texteCentre: { textAlign: 'center' },
   corps: { flex: 1 },
   bandeau: {
     flexDirection: 'row',
