@@ -1,11 +1,16 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { HashQueue } from './auth/hash_queue.ts';
 import { dummyPasswordHash } from './auth/passwords.ts';
 import { SignInThrottle } from './auth/throttle.ts';
 import type { Config } from './config.ts';
 import './context.ts';
 import type { Db } from './db/database.ts';
-import { errorHandler } from './http/errors.ts';
+import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errors.ts';
+import { redactUrl } from './http/redaction.ts';
+import { Outbox } from './mail/outbox.ts';
 import { checkoutPages } from './pages/checkout.ts';
 import { outboxPage } from './pages/outbox.ts';
 import { passwordResetPages } from './pages/password_reset.ts';
@@ -23,26 +28,95 @@ export interface AppOptions {
   /** Milliseconds since the epoch; defaults to the system clock. */
   clock?: () => number;
   throttle?: SignInThrottle;
+  /** Where the log goes when LOG_LEVEL is not "silent"; standard output by default. */
+  logStream?: NodeJS.WritableStream;
 }
 
-export async function buildApp({ db, config, clock = Date.now, throttle }: AppOptions): Promise<FastifyInstance> {
+const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** The web client's page: its own bundle, the equation images, the PDF viewer and this server's pages. */
+function contentSecurityPolicy(config: Config): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // The web renderer writes its styles into style elements and attributes at run time.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', `https://${config.equationImageHost}`],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    frameSrc: ["'self'", config.pdfViewerOrigin],
+    mediaSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
+
+export async function buildApp({
+  db,
+  config,
+  clock = Date.now,
+  throttle,
+  logStream,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
         ? false
         : {
             level: config.logLevel,
-            // Requests are logged by method and address only; these paths hide credentials should that change.
+            ...(logStream ? { stream: logStream } : {}),
+            // Reset links and checkout addresses carry their secret in the query: it never reaches the log.
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: redactUrl(request.url),
+                remoteAddress: request.ip,
+              }),
+            },
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.body'],
           },
+    bodyLimit: config.bodyLimitBytes,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   app.decorate('db', db);
   app.decorate('settings', config);
   app.decorate('clock', clock);
-  app.decorate('signInThrottle', throttle ?? new SignInThrottle({ now: clock }));
+  app.decorate(
+    'signInThrottle',
+    throttle ??
+      new SignInThrottle({
+        now: clock,
+        maxAttempts: config.signInMaxAttempts,
+        windowMs: config.signInWindowSeconds * 1000,
+      }),
+  );
+  app.decorate(
+    'resetMailThrottle',
+    new SignInThrottle({
+      now: clock,
+      maxAttempts: config.resetMailMaxPerAddress,
+      windowMs: config.resetMailWindowSeconds * 1000,
+    }),
+  );
+  app.decorate('hashQueue', new HashQueue({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueueMax }));
+  app.decorate('outbox', new Outbox());
   app.decorateRequest('auth', null);
   app.setErrorHandler(errorHandler);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    // The checkout stand-in and the viewer are framed by the web client, from this same origin.
+    frameguard: { action: 'sameorigin' },
+  });
+  // Replies of the API hold personal data and one-time values: no cache keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApi(request.url)) reply.header('cache-control', 'no-store');
+  });
+  await app.register(rateLimit, { global: false });
 
   // An empty JSON body (a POST without payload, like a sign-out) reads as no body rather than a syntax error.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -22,6 +22,26 @@ export interface Config {
   logLevel: string;
   /** Quiz time a learner gets each calendar month, in seconds. */
   quizMonthlyQuotaSeconds: number;
+  /** Requests one client address may make to sign-in, sign-up and the reset request together, per window. */
+  authRateLimit: number;
+  authRateWindowSeconds: number;
+  /** Wrong sign-ins allowed per account (or unknown identifier) and address, per window. */
+  signInMaxAttempts: number;
+  signInWindowSeconds: number;
+  /** Reset e-mails sent to one address per window; further requests get the same answer and no mail. */
+  resetMailMaxPerAddress: number;
+  resetMailWindowSeconds: number;
+  /** Password hashes computed at once; the rest wait their turn. Kept under libuv's 4 threads. */
+  hashConcurrency: number;
+  /** Password hashes that may wait; past that a request is refused with a 429. */
+  hashQueueMax: number;
+  /** Largest request body, in bytes, of every route but the quiz submission. */
+  bodyLimitBytes: number;
+  /** Largest number of answers in one quiz submission (its body limit follows from it). */
+  quizMaxAnswers: number;
+  /** Host of the equation images and origin of the PDF viewer, allowed by the web client's page policy. */
+  equationImageHost: string;
+  pdfViewerOrigin: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,20 +89,56 @@ function publicUrl(env: Env): string | null {
   return value.replace(/\/+$/, '');
 }
 
+function origin(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} doit être une origine http ou https, comme ${fallback} (reçu : ${value}).`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} doit être une origine http ou https, comme ${fallback} (reçu : ${value}).`);
+  }
+  return url.origin;
+}
+
+function hostName(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value)) {
+    throw new Error(`${name} doit être un nom d'hôte, comme ${fallback} (reçu : ${value}).`);
+  }
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
-  // Defaults live beside the package; paths given by the deployer are taken from the working directory.
+  // Defaults live beside the package. Paths given by the user are taken from where they ran the command:
+  // npm names it in INIT_CWD, since npm scripts run from the package's own directory.
+  const base = text(env, 'INIT_CWD') ?? process.cwd();
   const databasePath = text(env, 'DATABASE_PATH') ?? path.join(SERVER_ROOT, 'data', 'arvenne.db');
   const webDir = text(env, 'WEB_DIR') ?? path.join(SERVER_ROOT, '..', 'app', 'dist');
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: port(env),
-    databasePath: databasePath === ':memory:' ? databasePath : path.resolve(databasePath),
-    webDir: path.resolve(webDir),
+    databasePath: databasePath === ':memory:' ? databasePath : path.resolve(base, databasePath),
+    webDir: path.resolve(base, webDir),
     seedPassword: env.SEED_PASSWORD !== undefined && env.SEED_PASSWORD !== '' ? env.SEED_PASSWORD : 'Arvenne2026!',
     publicUrl: publicUrl(env),
     outboxPage: flag(env, 'OUTBOX_PAGE', true),
     logLevel: text(env, 'LOG_LEVEL') ?? 'silent',
     quizMonthlyQuotaSeconds: positiveInteger(env, 'QUIZ_MONTHLY_QUOTA_SECONDS', 10 * 60 * 60),
+    authRateLimit: positiveInteger(env, 'AUTH_RATE_LIMIT', 30),
+    authRateWindowSeconds: positiveInteger(env, 'AUTH_RATE_WINDOW_SECONDS', 60),
+    signInMaxAttempts: positiveInteger(env, 'SIGN_IN_MAX_ATTEMPTS', 5),
+    signInWindowSeconds: positiveInteger(env, 'SIGN_IN_WINDOW_SECONDS', 60),
+    resetMailMaxPerAddress: positiveInteger(env, 'RESET_MAIL_MAX', 3),
+    resetMailWindowSeconds: positiveInteger(env, 'RESET_MAIL_WINDOW_SECONDS', 15 * 60),
+    hashConcurrency: positiveInteger(env, 'HASH_CONCURRENCY', 2),
+    hashQueueMax: positiveInteger(env, 'HASH_QUEUE_MAX', 64),
+    bodyLimitBytes: positiveInteger(env, 'BODY_LIMIT_BYTES', 16 * 1024),
+    quizMaxAnswers: positiveInteger(env, 'QUIZ_MAX_ANSWERS', 200),
+    equationImageHost: hostName(env, 'EQUATION_IMAGE_HOST', 'latex.codecogs.com'),
+    pdfViewerOrigin: origin(env, 'PDF_VIEWER_ORIGIN', 'https://docs.google.com'),
   };
 }
 

@@ -1,7 +1,9 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { HashQueue } from './auth/hash_queue.ts';
 import type { SignInThrottle } from './auth/throttle.ts';
 import type { Authenticated } from './auth/bearer.ts';
+import type { Outbox } from './mail/outbox.ts';
 
 /** What every route reaches through the Fastify instance (`request.server`). */
 declare module 'fastify' {
@@ -11,6 +13,12 @@ declare module 'fastify' {
     /** Milliseconds since the epoch; tests replace it to move time. */
     clock: () => number;
     signInThrottle: SignInThrottle;
+    /** Reset e-mails per account, so one address cannot be flooded with mail. */
+    resetMailThrottle: SignInThrottle;
+    /** Every password hash waits its turn here. */
+    hashQueue: HashQueue;
+    /** The demo outbox, kept in memory only: its mails hold live reset links. */
+    outbox: Outbox;
   }
   interface FastifyRequest {
     /** Set by requireUser once the bearer token has been checked. */

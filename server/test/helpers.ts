@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
@@ -17,6 +18,7 @@ export class FakeClock {
 
 export interface TestServer {
   url: string;
+  app: FastifyInstance;
   db: Db;
   clock: FakeClock;
   close(): Promise<void>;
@@ -31,6 +33,8 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     databasePath: ':memory:',
     webDir: '/nonexistent-web-client',
     seedPassword: SEED_PASSWORD,
+    // Suites sign up and in many times from one address; the tests of the limits set their own.
+    authRateLimit: 10_000,
     ...overrides,
   };
   const clock = new FakeClock();
@@ -41,6 +45,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const url = await app.listen({ host: config.host, port: 0 });
   return {
     url,
+    app,
     db,
     clock,
     close: async () => {

@@ -7,7 +7,10 @@ const SENT = {
 };
 
 function mails(server: TestServer): { recipient: string; subject: string; body_text: string }[] {
-  return server.db.prepare('SELECT recipient, subject, body_text FROM outbox ORDER BY id').all() as never;
+  return server.app.outbox
+    .latest()
+    .reverse()
+    .map((mail) => ({ recipient: mail.to, subject: mail.subject, body_text: mail.text }));
 }
 
 function linkIn(text: string): { url: string; token: string } {

@@ -195,12 +195,12 @@ describe('quiz', () => {
     assert.deepEqual(note, { user_id: awaId, note: reply.body.note, total_questions: rows.length });
   });
 
-  test('the time charged is what the learner spent, never more than the time since the start', async () => {
+  test('the time charged is the time the server measured since the start, whatever the client declares', async () => {
     const cases: [string, number, number, number][] = [
       // name, seconds since the start, seconds declared, seconds charged
-      ['as declared', 120, 95, 95],
-      ['more than elapsed', 60, 500, 60],
-      ['nothing', 30, 0, 0],
+      ['less declared', 120, 95, 120],
+      ['more declared than elapsed', 60, 500, 60],
+      ['nothing declared', 30, 0, 30],
     ];
     for (const [name, ecoulee, declaree, imputee] of cases) {
       const quiz = await started();
@@ -355,10 +355,13 @@ describe('quiz', () => {
     assert.equal(refused.body.message, 'Contrôle introuvable.');
     assert.deepEqual(etat(server), before);
 
-    // The quiz is still open, and hands in once.
-    assert.equal((await submit(awa, body)).status, 200);
+    // The quiz is still open, and hands in once: sending it again gets the stored result, and changes nothing.
+    const first_ = await submit(awa, body);
+    assert.equal(first_.status, 200);
+    const handedIn = etat(server);
     const twice = await submit(awa, body);
-    assert.equal(twice.status, 409);
+    assert.deepEqual([twice.status, twice.body], [200, first_.body]);
+    assert.deepEqual(etat(server), handedIn);
   });
 
   test('revision: corrected questions for the final-preparation types, to subscribers only', async () => {

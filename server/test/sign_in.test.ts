@@ -96,7 +96,8 @@ describe('POST /api/auth/login', () => {
 
   test('after five failures the next attempt within the minute gets 429, even with the right password', async () => {
     // Sent at once: attempts count when they start, so parallel guesses cannot outrun the limit.
-    assert.deepEqual(await statuses('issa.ouedraogo@arvenne.bf', 'faux', 7), [422, 422, 422, 422, 422, 429, 429]);
+    // The wrong password tried above as "issa" counts too: user name and e-mail share the account's budget.
+    assert.deepEqual(await statuses('issa.ouedraogo@arvenne.bf', 'faux', 7), [422, 422, 422, 422, 429, 429, 429]);
 
     // The identifier is counted without regard to case or surrounding spaces.
     const blocked = await attempt(' ISSA.ouedraogo@arvenne.bf', SEED_PASSWORD);
@@ -104,8 +105,8 @@ describe('POST /api/auth/login', () => {
     assert.equal(blocked.headers.get('retry-after'), '60');
     assert.deepEqual(blocked.body, { message: 'Trop de tentatives de connexion. Réessayez dans 60 secondes.' });
 
-    // Another identifier of the same account, from the same address, is counted apart.
-    assert.equal((await attempt('issa', SEED_PASSWORD)).status, 200);
+    // The account's user name shares the budget of its e-mail: one account, one budget.
+    assert.equal((await attempt('issa', SEED_PASSWORD)).status, 429);
 
     server.clock.advance(45_000);
     assert.equal((await attempt('issa.ouedraogo@arvenne.bf', SEED_PASSWORD)).headers.get('retry-after'), '15');

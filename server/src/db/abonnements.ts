@@ -149,10 +149,17 @@ export function findAbonnement(db: Db, id: number): AbonnementRow | undefined {
 }
 
 /** Pushes the end of a running subscription and adds what was paid for it. */
-export function extendAbonnement(db: Db, id: number, fin: number, montant: number): void {
-  statement(db, 'UPDATE abonnements SET date_fin = ?, montant = montant + ? WHERE id = ?').run(
+/**
+ * Extends a running subscription. Its duration becomes the longer of what it was and what was bought,
+ * so a year bought on top of a month reads as a year, and a day on top of a year still as a year.
+ */
+export function extendAbonnement(db: Db, id: number, fin: number, montant: number, duree: Duree): void {
+  const courante = statement(db, 'SELECT duree FROM abonnements WHERE id = ?').get(id) as { duree: Duree };
+  const tenue = DUREE_JOURS[duree] > DUREE_JOURS[courante.duree] ? duree : courante.duree;
+  statement(db, 'UPDATE abonnements SET date_fin = ?, montant = montant + ?, duree = ? WHERE id = ?').run(
     new Date(fin).toISOString(),
     montant,
+    tenue,
     id,
   );
 }

@@ -103,7 +103,7 @@ export function settlePaiement(
       let abonnementId: number;
       if (running) {
         abonnementId = running.id;
-        extendAbonnement(db, running.id, Date.parse(running.date_fin) + added, paiement.montant);
+        extendAbonnement(db, running.id, Date.parse(running.date_fin) + added, paiement.montant, paiement.duree);
       } else {
         const { user_id, type_concours_id, duree, montant } = paiement;
         abonnementId = insertAbonnement(

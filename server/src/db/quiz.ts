@@ -67,22 +67,33 @@ export function insertQuizSession(
 }
 
 /**
- * The learner's quiz of that subject on that record, when it is still open: only the last one started
+ * The learner's latest quiz of that subject on that record, open or handed in: only the last one started
  * counts, so a quiz left for a newer start can no longer be handed in.
  */
-export function findOpenQuizSession(
+export function findLatestQuizSession(
   db: Db,
   userId: number,
   controleId: number,
   sujetId: number,
 ): QuizSessionRow | undefined {
-  const last = statement(
+  return statement(
     db,
     `SELECT * FROM quiz_sessions
         WHERE user_id = ? AND controle_id = ? AND sujet_id = ?
         ORDER BY started_at DESC, id DESC LIMIT 1`,
   ).get(userId, controleId, sujetId) as QuizSessionRow | undefined;
-  return last && last.submitted_at === null ? last : undefined;
+}
+
+export interface NoteRow {
+  id: number;
+  note: number;
+  total_questions: number;
+}
+
+/** The mark stored when the quiz was handed in. */
+export function findNoteOfSession(db: Db, sessionId: number): NoteRow | undefined {
+  return statement(db, 'SELECT id, note, total_questions FROM notes WHERE quiz_session_id = ?').get(sessionId) as
+    NoteRow | undefined;
 }
 
 export function sessionQuestionIds(session: QuizSessionRow): number[] {
@@ -102,13 +113,13 @@ export function estJuste(choix: string | null, reponse: string): boolean {
 }
 
 /**
- * The seconds to charge: what the client counted, never more than the time since the start, and never
- * past what remains of the month's quota.
+ * The seconds to charge: the time the server measured since the start, never past what remains of the
+ * month's quota. What the client declares is not taken: a client could declare nothing.
  */
-export function dureeImputee(declaree: number, startedAt: string, now: number, controle: ControleRow): number {
+export function dureeImputee(startedAt: string, now: number, controle: ControleRow): number {
   const ecoulee = Math.max(0, Math.floor((now - Date.parse(startedAt)) / 1000));
   const restante = Math.max(0, controle.duree_total - controle.duree_consommee);
-  return Math.max(0, Math.min(declaree, ecoulee, restante));
+  return Math.min(ecoulee, restante);
 }
 
 /** Hands the quiz in: closes the session, charges the time, stores the mark. Null when it was already handed in. */

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FieldErrors = Record<string, string[]>;
@@ -55,4 +56,31 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   }
   request.log.error({ err: error }, 'unexpected error');
   void reply.code(500).send({ message: "Une erreur interne s'est produite. Réessayez plus tard." });
+}
+
+/** Failures Fastify meets before any route: a badly encoded address, for one. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const message = error.code === 'FST_ERR_BAD_URL' ? "L'adresse demandée est mal formée." : 'La requête est invalide.';
+  void reply.code(400).send({ message });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Les en-têtes de la requête sont trop volumineux.'],
+  HPE_REQUEST_TIMEOUT: [408, "La requête n'est pas arrivée à temps."],
+};
+
+/**
+ * Requests Node's parser refuses (a NUL in a header, headers too large): no route is known yet, so the
+ * answer is the French JSON failure that every API client reads.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'La requête est invalide.'];
+  const body = JSON.stringify({ message });
+  const reason =
+    status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }

@@ -23,16 +23,35 @@ export interface TextRule {
   maxLength?: number;
 }
 
+// C0 and C1 controls, the characters that reorder text where it is shown (overrides and isolates), and
+// surrogates, which in Unicode mode match only when alone: malformed text that cannot be stored as UTF-8.
+const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
+
+/** True when the text holds a control or bidi-override character, or a lone surrogate (malformed Unicode). */
+export function hasForbiddenCharacters(value: string): boolean {
+  return FORBIDDEN.test(value);
+}
+
+/** A request reports this many field errors at most: a huge body cannot make a huge answer. */
+export const MAX_REPORTED_ERRORS = 20;
+
 /**
  * Collects French field errors, then fails with one 422 listing every failing field, in the order in
  * which the fields appear in the body (fields missing from the body come last).
  */
 export class Validator {
   private readonly errors = new Map<string, string[]>();
+  private count = 0;
 
   constructor(readonly body: Body) {}
 
   add(field: string, message: string): void {
+    if (this.count >= MAX_REPORTED_ERRORS) {
+      // Still remembered as failed, so later checks of the field are skipped.
+      if (!this.errors.has(field)) this.errors.set(field, []);
+      return;
+    }
+    this.count += 1;
     const list = this.errors.get(field);
     if (list) list.push(message);
     else this.errors.set(field, [message]);
@@ -58,6 +77,10 @@ export class Validator {
       return '';
     }
     const value = trim ? raw.trim() : raw;
+    if (hasForbiddenCharacters(value)) {
+      this.add(field, `${label} contient des caractères non autorisés.`);
+      return '';
+    }
     if (value.length > maxLength) {
       this.add(field, `${label} ne doit pas dépasser ${maxLength} caractères.`);
       return '';
@@ -81,7 +104,7 @@ export class Validator {
     };
     const ordered = [...this.errors.entries()].sort(([a], [b]) => position(a) - position(b));
     const errors: FieldErrors = {};
-    for (const [field, messages] of ordered) errors[field] = messages;
+    for (const [field, messages] of ordered) if (messages.length > 0) errors[field] = messages;
     throw validationFailed(errors);
   }
 }

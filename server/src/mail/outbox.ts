@@ -1,6 +1,3 @@
-import type { Db } from '../db/database.ts';
-import { statement } from '../db/statements.ts';
-
 export interface Mail {
   to: string;
   subject: string;
@@ -12,19 +9,23 @@ export interface StoredMail extends Mail {
   created_at: string;
 }
 
-/** The demo server sends no e-mail: it writes each one to the outbox table, where /outbox shows it. */
-export function sendMail(db: Db, mail: Mail, now: number): void {
-  statement(db, 'INSERT INTO outbox (recipient, subject, body_text, created_at) VALUES (?, ?, ?, ?)').run(
-    mail.to,
-    mail.subject,
-    mail.text,
-    new Date(now).toISOString(),
-  );
-}
+/**
+ * The demo server sends no e-mail: it keeps the latest ones here, where /outbox shows them. Only in
+ * memory, since a reset mail holds a live link: no database file or backup ever contains one.
+ */
+export class Outbox {
+  private mails: StoredMail[] = [];
+  private nextId = 1;
 
-export function latestMails(db: Db, limit = 100): StoredMail[] {
-  return statement(
-    db,
-    'SELECT id, recipient AS "to", subject, body_text AS text, created_at FROM outbox ORDER BY id DESC LIMIT ?',
-  ).all(limit) as StoredMail[];
+  constructor(private readonly capacity = 100) {}
+
+  send(mail: Mail, now: number): void {
+    this.mails.push({ ...mail, id: this.nextId++, created_at: new Date(now).toISOString() });
+    if (this.mails.length > this.capacity) this.mails = this.mails.slice(-this.capacity);
+  }
+
+  /** Newest first. */
+  latest(limit = this.capacity): StoredMail[] {
+    return this.mails.slice(-limit).reverse();
+  }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { isLoopback } from '../http/addresses.ts';
 import { frenchDateTime } from '../http/dates.ts';
-import { latestMails } from '../mail/outbox.ts';
 import { escapeHtml, html, SafeHtml, sendPage } from './layout.ts';
 
 /** The mail text, escaped, with its web addresses made clickable. */
@@ -9,10 +9,14 @@ function textWithLinks(text: string): SafeHtml {
 }
 
 export async function outboxPage(app: FastifyInstance): Promise<void> {
-  // Demo only: anyone who can reach it reads every mail, reset links included. OUTBOX_PAGE=off removes it.
+  // Demo only: whoever reads it can reset any password. OUTBOX_PAGE=off removes it, and even on it answers
+  // only this machine, since HOST=0.0.0.0 puts the server on the network for a phone.
   if (!app.settings.outboxPage) return;
   app.get('/outbox', async (request, reply) => {
-    const mails = latestMails(request.server.db);
+    if (!isLoopback(request.socket.remoteAddress)) {
+      return sendPage(reply, 404, 'Page introuvable', html`<p>Cette page n'existe pas.</p>`);
+    }
+    const mails = request.server.outbox.latest();
     return sendPage(
       reply,
       200,

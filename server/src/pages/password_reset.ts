@@ -62,7 +62,7 @@ export async function passwordResetPages(app: FastifyInstance): Promise<void> {
     }
     if (errors.length > 0) return form(reply, 422, token, errors);
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await request.server.hashQueue.run(request.ip, () => hashPassword(password));
     // The token is consumed where nothing can interleave, so two submissions cannot both use it.
     const done = db.transaction(() => {
       if (!consumePasswordReset(db, reset.id, clock())) return false;

@@ -25,7 +25,6 @@ import {
 import { ApiError, validationFailed } from '../http/errors.ts';
 import { publicBaseUrl } from '../http/urls.ts';
 import { bodyOf, isCalendarDate, todayIso, Validator } from '../http/validation.ts';
-import { sendMail } from '../mail/outbox.ts';
 
 const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
 const RESET_REQUESTED = "Si un compte est associé à cette adresse, un e-mail de réinitialisation vient d'être envoyé.";
@@ -42,6 +41,15 @@ const TAKEN_MESSAGES = {
 } as const;
 // The client's name for each unique column.
 const TAKEN_FIELDS = { email: 'email', username: 'user', cnib: 'cnib' } as const;
+
+const USERNAME = /^[\p{L}\p{M}\p{Nd}._-]{3,30}$/u;
+
+/** Digits and spaces with an optional leading "+": 8 to 15 digits, as numbering plans allow. */
+function isTelephone(value: string): boolean {
+  if (!/^\+?[0-9 ]+$/.test(value)) return false;
+  const digits = value.replace(/[^0-9]/g, '').length;
+  return digits >= 8 && digits <= 15;
+}
 
 function readRegistration(request: FastifyRequest): {
   v: Validator;
@@ -62,10 +70,22 @@ function readRegistration(request: FastifyRequest): {
   }
   const cnib = v.text('cnib', { label: 'Le numéro CNIB' });
   const tel = v.text('tel', { label: 'Le numéro de téléphone' });
+  if (!v.failed('tel') && !isTelephone(tel)) {
+    v.add(
+      'tel',
+      'Le numéro de téléphone doit compter de 8 à 15 chiffres, avec des espaces et un « + » initial facultatifs.',
+    );
+  }
   const email = v.email('email', { label: "L'adresse e-mail" });
   const username = v.text('user', { label: "Le nom d'utilisateur" });
   // Sign-in takes a user name or an e-mail: a user name that looks like an address could shadow someone's e-mail.
   if (!v.failed('user') && username.includes('@')) v.add('user', "Le nom d'utilisateur ne doit pas contenir « @ ».");
+  else if (!v.failed('user') && !USERNAME.test(username)) {
+    v.add(
+      'user',
+      "Le nom d'utilisateur doit compter de 3 à 30 caractères : lettres, chiffres, points, tirets ou tirets bas.",
+    );
+  }
   const password = v.text('password', { label: 'Le mot de passe', trim: false, maxLength: 1024 });
   if (!v.failed('password') && password.length < PASSWORD_MIN_LENGTH) v.add('password', passwordTooShort());
   const type = v.text('type', { label: 'Le profil' });
@@ -86,35 +106,56 @@ function addTakenErrors(v: Validator, taken: Set<keyof typeof TAKEN_MESSAGES>): 
   }
 }
 
+/** The sign-in budget's key: the account once it is found, so its user name and e-mail share one budget. */
+function budgetKey(identifier: string, user: UserRow | undefined): string {
+  return user ? `compte:${user.id}` : `identifiant:${identifier.trim().toLowerCase()}`;
+}
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/auth/login', async (request) => {
+  const { settings } = app;
+  // One budget per client address over the routes that hash a password or send a mail before any sign-in.
+  const perAddress = app.rateLimit({
+    max: settings.authRateLimit,
+    timeWindow: settings.authRateWindowSeconds * 1000,
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        `Trop de requêtes depuis votre adresse. Réessayez dans ${Math.max(1, Math.ceil(context.ttl / 1000))} secondes.`,
+      ),
+  });
+  const limits = { onRequest: perAddress, bodyLimit: settings.bodyLimitBytes };
+
+  app.post('/api/auth/login', limits, async (request) => {
     const v = new Validator(bodyOf(request));
     const identifier = v.text('user', { label: "L'identifiant" });
     const password = v.text('password', { label: 'Le mot de passe', trim: false, maxLength: 1024 });
     v.assertValid();
 
-    const { db, signInThrottle } = request.server;
-    const wait = signInThrottle.attempt(identifier, request.ip);
+    const { db, signInThrottle, hashQueue } = request.server;
+    const user = findUserByLogin(db, identifier);
+    const key = budgetKey(identifier, user);
+    const wait = signInThrottle.attempt(key, request.ip);
     if (wait > 0) {
       throw new ApiError(429, `Trop de tentatives de connexion. Réessayez dans ${wait} secondes.`, undefined, {
         'retry-after': String(wait),
       });
     }
-    const user = findUserByLogin(db, identifier);
     // An unknown account still costs one verification, so timing does not tell which accounts exist.
-    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    const stored = user?.password_hash ?? (await dummyPasswordHash());
+    const valid = await hashQueue.run(request.ip, () => verifyPassword(password, stored));
     if (!user || !valid) throw validationFailed({ user: [BAD_CREDENTIALS] });
-    signInThrottle.clear(identifier, request.ip);
+    signInThrottle.clear(key, request.ip);
     return session(request, user);
   });
 
-  app.post('/api/auth/register', async (request, reply) => {
+  app.post('/api/auth/register', limits, async (request, reply) => {
     const { db, clock } = request.server;
     const { v, user, password } = readRegistration(request);
     addTakenErrors(v, takenFields(db, user));
     v.assertValid();
 
-    const password_hash = await hashPassword(password);
+    const password_hash = await request.server.hashQueue.run(request.ip, () => hashPassword(password));
     // Another sign-up may have taken a value while the hash was computed: check again where nothing can
     // interleave; the validation error thrown here rolls the transaction back.
     const created = db.transaction(() => {
@@ -125,23 +166,23 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send(session(request, created));
   });
 
-  app.post('/api/auth/logout', { preHandler: authenticate }, async (request) => {
+  app.post('/api/auth/logout', { preHandler: authenticate, bodyLimit: settings.bodyLimitBytes }, async (request) => {
     revokeAccessToken(request.server.db, requireAuth(request).tokenId);
     return { message: 'Vous êtes déconnecté.' };
   });
 
-  app.post('/api/auth/password/email', async (request) => {
+  app.post('/api/auth/password/email', limits, async (request) => {
     const v = new Validator(bodyOf(request));
     const email = v.email('email', { label: "L'adresse e-mail" });
     v.assertValid();
 
-    const { db, clock } = request.server;
+    const { db, clock, resetMailThrottle } = request.server;
     const user = findUserByEmail(db, email);
-    if (user) {
+    // Past its budget an address gets no more mail, and the same answer: nothing tells that it exists.
+    if (user && resetMailThrottle.attempt(`compte:${user.id}`, '') === 0) {
       const token = createPasswordReset(db, user.id, clock());
       const link = `${publicBaseUrl(request)}/reinitialisation?token=${token}`;
-      sendMail(
-        db,
+      request.server.outbox.send(
         {
           to: user.email,
           subject: 'Réinitialisation de votre mot de passe Arvenne',
@@ -165,29 +206,37 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { message: RESET_REQUESTED };
   });
 
-  app.post('/api/auth/change-password', { preHandler: authenticate }, async (request) => {
-    const { user, tokenId } = requireAuth(request);
-    const v = new Validator(bodyOf(request));
-    const current = v.text('current_password', { label: 'Le mot de passe actuel', trim: false, maxLength: 1024 });
-    const next = v.text('new_password', { label: 'Le nouveau mot de passe', trim: false, maxLength: 1024 });
-    if (!v.failed('new_password') && next.length < PASSWORD_MIN_LENGTH) {
-      v.add('new_password', passwordTooShort('Le nouveau mot de passe'));
-    }
-    if (!v.failed('new_password') && v.body.new_password_confirmation !== next) {
-      v.add('new_password', CONFIRMATION_MISMATCH);
-    }
-    if (!v.failed('current_password') && !(await verifyPassword(current, user.password_hash))) {
-      v.add('current_password', 'Le mot de passe actuel est incorrect.');
-    }
-    v.assertValid();
+  app.post(
+    '/api/auth/change-password',
+    { preHandler: authenticate, bodyLimit: settings.bodyLimitBytes },
+    async (request) => {
+      const { user, tokenId } = requireAuth(request);
+      const v = new Validator(bodyOf(request));
+      const current = v.text('current_password', { label: 'Le mot de passe actuel', trim: false, maxLength: 1024 });
+      const next = v.text('new_password', { label: 'Le nouveau mot de passe', trim: false, maxLength: 1024 });
+      if (!v.failed('new_password') && next.length < PASSWORD_MIN_LENGTH) {
+        v.add('new_password', passwordTooShort('Le nouveau mot de passe'));
+      }
+      if (!v.failed('new_password') && v.body.new_password_confirmation !== next) {
+        v.add('new_password', CONFIRMATION_MISMATCH);
+      }
+      const { hashQueue } = request.server;
+      if (
+        !v.failed('current_password') &&
+        !(await hashQueue.run(request.ip, () => verifyPassword(current, user.password_hash)))
+      ) {
+        v.add('current_password', 'Le mot de passe actuel est incorrect.');
+      }
+      v.assertValid();
 
-    const { db, clock } = request.server;
-    const password_hash = await hashPassword(next);
-    db.transaction(() => {
-      updatePasswordHash(db, user.id, password_hash, clock());
-      // Other sessions end with the old password; this one goes on.
-      revokeAccessTokensOf(db, user.id, tokenId);
-    })();
-    return { message: 'Mot de passe mis à jour.' };
-  });
+      const { db, clock } = request.server;
+      const password_hash = await hashQueue.run(request.ip, () => hashPassword(next));
+      db.transaction(() => {
+        updatePasswordHash(db, user.id, password_hash, clock());
+        // Other sessions end with the old password; this one goes on.
+        revokeAccessTokensOf(db, user.id, tokenId);
+      })();
+      return { message: 'Mot de passe mis à jour.' };
+    },
+  );
 }

@@ -20,9 +20,11 @@ import {
   controleDuMois,
   controleJson,
   dureeImputee,
+  type ControleRow,
   estJuste,
   findControle,
-  findOpenQuizSession,
+  findLatestQuizSession,
+  findNoteOfSession,
   insertQuizSession,
   rendreQuiz,
   sessionQuestionIds,
@@ -91,7 +93,8 @@ interface Reponse {
 
 const CHOIX = /^[A-Da-d]*$/;
 
-function lireReponses(v: Validator, body: Body): Reponse[] {
+/** The answers' list itself, checked before any answer is read, so a huge list costs nothing. */
+function listeDesReponses(v: Validator, body: Body, max: number): unknown[] {
   const raw = body.answers;
   if (raw === undefined || raw === null) {
     v.add('answers', 'Les réponses sont obligatoires.');
@@ -101,6 +104,14 @@ function lireReponses(v: Validator, body: Body): Reponse[] {
     v.add('answers', 'Les réponses doivent être une liste.');
     return [];
   }
+  if (raw.length > max) {
+    v.add('answers', `Un quiz compte au plus ${max} réponses.`);
+    return [];
+  }
+  return raw;
+}
+
+function lireReponses(v: Validator, raw: unknown[]): Reponse[] {
   const reponses: Reponse[] = [];
   const vues = new Set<number>();
   raw.forEach((item: unknown, i) => {
@@ -187,14 +198,17 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     })();
   });
 
-  app.post('/api/quiz/submit', { preHandler: authenticate }, async (request) => {
+  // The largest list of answers, each about 40 bytes, with room for the rest of the body.
+  const submitBodyLimit = app.settings.quizMaxAnswers * 128 + 4096;
+
+  app.post('/api/quiz/submit', { preHandler: authenticate, bodyLimit: submitBodyLimit }, async (request) => {
     const user = requireUser(request);
     const body = bodyOf(request);
     const v = new Validator(body);
     const controleId = entier(v, body, 'controle_id', 'L’identifiant du contrôle', 1);
     const demande = lireDemande(v, body);
-    const declaree = entier(v, body, 'duree_consommee', 'La durée consommée', 0);
-    const reponses = lireReponses(v, body);
+    entier(v, body, 'duree_consommee', 'La durée consommée', 0);
+    const liste = listeDesReponses(v, body, request.server.settings.quizMaxAnswers);
     v.assertValid();
 
     const { db, clock } = request.server;
@@ -202,13 +216,31 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     const controle = findControle(db, controleId);
     // Another learner's record is answered like a missing one.
     if (!controle || controle.user_id !== user.id) throw new ApiError(404, 'Contrôle introuvable.');
+    const reponses = lireReponses(v, liste);
+    v.assertValid();
     const { sujet } = sujetDuChemin(db, demande);
     const pasEnCours = (): ApiError =>
       new ApiError(409, `Aucun quiz en cours sur « ${sujet.nom} » : relancez-le avant d’envoyer vos réponses.`);
-    const session = findOpenQuizSession(db, user.id, controle.id, sujet.id);
+    const session = findLatestQuizSession(db, user.id, controle.id, sujet.id);
     if (!session) throw pasEnCours();
-
     const ids = sessionQuestionIds(session);
+    const questions = questionsByIds(db, ids);
+
+    const resultat = (noteId: number, note: number, total: number, controleRendu: ControleRow) => ({
+      note,
+      total_questions: total,
+      note_id: noteId,
+      controle: controleJson(controleRendu),
+      correction: questions.map(questionCorrigeeJson),
+    });
+    // A reply lost on the way makes the client send again: the quiz handed in answers with what was stored.
+    const dejaRendu = (): ReturnType<typeof resultat> => {
+      const stockee = findNoteOfSession(db, session.id);
+      if (!stockee) throw pasEnCours();
+      return resultat(stockee.id, stockee.note, stockee.total_questions, findControle(db, controle.id) as ControleRow);
+    };
+    if (session.submitted_at !== null) return dejaRendu();
+
     const prevues = new Set(ids);
     const etrangeres: Record<string, string[]> = {};
     reponses.forEach((r, i) => {
@@ -218,27 +250,14 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     if (Object.keys(etrangeres).length > 0) throw validationFailed(etrangeres);
 
     const choix = new Map(reponses.map((r) => [r.question_id, r.choix]));
-    const questions = questionsByIds(db, ids);
     const note = questions.filter((q) => estJuste(choix.get(q.id) ?? null, q.reponse)).length;
     const rendu = rendreQuiz(
       db,
-      {
-        session,
-        controle,
-        secondes: dureeImputee(declaree, session.started_at, now, controle),
-        note,
-        total: questions.length,
-      },
+      { session, controle, secondes: dureeImputee(session.started_at, now, controle), note, total: questions.length },
       now,
     );
-    if (!rendu) throw pasEnCours();
-    return {
-      note,
-      total_questions: questions.length,
-      note_id: rendu.noteId,
-      controle: controleJson(rendu.controle),
-      correction: questions.map(questionCorrigeeJson),
-    };
+    if (!rendu) return dejaRendu();
+    return resultat(rendu.noteId, note, questions.length, rendu.controle);
   });
 
   app.post('/api/quiz/revision', { preHandler: authenticate }, async (request) => {
