@@ -25,6 +25,7 @@ export interface TextRule {
 
 // C0 and C1 controls, the characters that reorder text where it is shown (overrides and isolates), and
 // surrogates, which in Unicode mode match only when alone: malformed text that cannot be stored as UTF-8.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
 
 /** True when the text holds a control or bidi-override character, or a lone surrogate (malformed Unicode). */
