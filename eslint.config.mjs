@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNative from 'eslint-plugin-react-native';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
@@ -11,6 +12,23 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
+  },
+  {
+    // Colours come from the theme; tests may build their own styles.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/theme/app_theme.ts'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-color-literals': 'error',
+      // The plugin sees style objects only: colour props and plain objects are checked here.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|transparent|white|black)$/]',
+          message: 'Colours come from the theme (app/src/theme/app_theme.ts).',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

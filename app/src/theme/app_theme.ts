@@ -8,17 +8,39 @@ import {
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+// Every colour of the app is named here; screens write none of their own.
 export const MARINE = '#132970';
 export const MARINE_FONCE = '#0B1B4D';
 export const OR = '#E0A800';
 export const JAUNE = '#FFC300';
 export const FOND = '#F7F8FC';
+export const BLANC = '#FFFFFF';
+export const NOIR = '#000000';
+export const TRANSPARENT = 'transparent';
+/** Labels and icons of the tabs not selected. */
 export const GRIS = '#757575';
+/** The quiz's neutral buttons ("Précédent", "Annuler"). */
+export const GRIS_FONCE = '#616161';
 /** The green of right answers. */
 export const VERT = '#4CAF50';
+/** A confirmed payment. */
+export const VERT_FONCE = '#2E7D32';
+/** A payment still pending. */
+export const ORANGE = '#E65100';
 
-const marine = (opacite: number) => `rgba(19, 41, 112, ${opacite})`;
+export const marine = (opacite: number) => `rgba(19, 41, 112, ${opacite})`;
+export const blanc = (opacite: number) => `rgba(255, 255, 255, ${opacite})`;
+export const vert = (opacite: number) => `rgba(76, 175, 80, ${opacite})`;
 const jaune = (opacite: number) => `rgba(255, 195, 0, ${opacite})`;
+
+/** The tiles of a training's options sheet, one colour each. */
+export const TUILES_OPTIONS = {
+  revision: { fond: '#6A1B9A', texte: BLANC },
+  quiz: { fond: MARINE, texte: BLANC },
+  live: { fond: '#0E7C4A', texte: BLANC },
+  documents: { fond: '#B71C1C', texte: BLANC },
+  concoursBlanc: { fond: OR, texte: NOIR },
+} as const;
 
 /** What Paper's theme has no slot for: the per-component rules of the house style. */
 export interface StylesComposants {
@@ -59,11 +81,11 @@ export function construireTheme(): ThemeArvenne {
   const colors: MD3Theme['colors'] = {
     ...MD3LightTheme.colors,
     primary: MARINE,
-    onPrimary: '#FFFFFF',
+    onPrimary: BLANC,
     primaryContainer: marine(0.12),
     onPrimaryContainer: MARINE_FONCE,
     secondary: OR,
-    onSecondary: '#000000',
+    onSecondary: NOIR,
     secondaryContainer: jaune(0.22),
     onSecondaryContainer: MARINE_FONCE,
     tertiary: g(C.tertiary),
@@ -88,7 +110,7 @@ export function construireTheme(): ThemeArvenne {
     inverseOnSurface: g(C.inverseOnSurface),
     inversePrimary: g(C.inversePrimary),
     elevation: {
-      level0: 'transparent',
+      level0: TRANSPARENT,
       level1: g(C.surfaceContainerLow),
       level2: g(C.surfaceContainer),
       level3: g(C.surfaceContainerHigh),
@@ -104,10 +126,10 @@ export function construireTheme(): ThemeArvenne {
     ...MD3LightTheme,
     colors,
     composants: {
-      barreApp: { fond: MARINE, texte: '#FFFFFF', elevationDefilement: 1 },
+      barreApp: { fond: MARINE, texte: BLANC, elevationDefilement: 1 },
       barreNavigation: {
         hauteur: 64,
-        fond: '#FFFFFF',
+        fond: BLANC,
         indicateur: colors.secondaryContainer,
         libelle: { fontSize: 11, fontWeight: '400', color: GRIS },
         libelleSelectionne: { fontSize: 11, fontWeight: '600', color: MARINE_FONCE },
@@ -127,10 +149,10 @@ export function construireTheme(): ThemeArvenne {
       boutonPlein: {
         style: { backgroundColor: MARINE, borderRadius: 8 },
         contenu: contenuBouton,
-        libelle: { ...texteBouton, color: '#FFFFFF' },
+        libelle: { ...texteBouton, color: BLANC },
       },
       boutonContour: {
-        style: { backgroundColor: '#FFFFFF', borderColor: MARINE, borderWidth: 1.5, borderRadius: 8 },
+        style: { backgroundColor: BLANC, borderColor: MARINE, borderWidth: 1.5, borderRadius: 8 },
         contenu: contenuBouton,
         libelle: { ...texteBouton, color: MARINE },
       },

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 
+import { marine } from '../theme/app_theme';
 import { useThemeArvenne } from '../theme/use_theme';
 import type { NomIcone } from './bouton_nav';
 
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
   barre: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(19, 41, 112, 0.12)',
+    borderTopColor: marine(0.12),
   },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   pilule: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },

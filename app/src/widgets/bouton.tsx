@@ -22,7 +22,7 @@ export function Bouton({ libelle, onPress, mode = 'plein', occupe = false, desac
   const { boutonPlein, boutonContour } = theme.composants;
   const rendu = mode === 'contour' ? boutonContour : boutonPlein;
   const fond = mode === 'secondaire' ? theme.colors.secondary : mode === 'danger' ? theme.colors.error : undefined;
-  const couleurTexte = mode === 'secondaire' ? '#000000' : undefined;
+  const couleurTexte = mode === 'secondaire' ? theme.colors.onSecondary : undefined;
   const inactif = occupe || desactive;
   return (
     <Button

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { MARINE } from '../theme/app_theme';
+import { blanc, BLANC, MARINE } from '../theme/app_theme';
 
 export type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,7 +20,7 @@ export function BoutonNav({ icone, titre, sousTitre, onPress }: Props) {
     <View style={styles.cadre}>
       <TouchableRipple
         onPress={onPress}
-        rippleColor="rgba(255, 255, 255, 0.24)"
+        rippleColor={blanc(0.24)}
         borderless={false}
         accessibilityRole="button"
         accessibilityLabel={titre}
@@ -28,7 +28,7 @@ export function BoutonNav({ icone, titre, sousTitre, onPress }: Props) {
         style={styles.tuile}
       >
         <View style={styles.ligne}>
-          <MaterialCommunityIcons name={icone} size={28} color="#FFFFFF" />
+          <MaterialCommunityIcons name={icone} size={28} color={BLANC} />
           <View style={styles.colonne}>
             <Text style={styles.titre}>{titre}</Text>
             <Text style={styles.sousTitre}>{sousTitre}</Text>
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   tuile: { paddingHorizontal: 18, paddingVertical: 18 },
   ligne: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   colonne: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  titre: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  sousTitre: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12 },
+  titre: { color: BLANC, fontSize: 15, fontWeight: '700' },
+  sousTitre: { color: blanc(0.75), fontSize: 12 },
 });

@@ -2,6 +2,8 @@ import { forwardRef } from 'react';
 import { Pressable, View, type TextInput as NativeTextInput, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { BLANC } from '../theme/app_theme';
+
 interface Props {
   libelle: string;
   valeur: string;
@@ -60,7 +62,7 @@ export const ChampTexte = forwardRef<NativeTextInput, Props>(function ChampTexte
       autoCorrect={false}
       autoComplete={autoComplete}
       error={Boolean(erreur)}
-      style={{ backgroundColor: '#FFFFFF' }}
+      style={{ backgroundColor: BLANC }}
       right={iconeDroite ? <TextInput.Icon icon={iconeDroite} /> : undefined}
     />
   );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, RadioButton } from 'react-native-paper';
 
+import { BLANC } from '../theme/app_theme';
 import { ChampTexte } from './champ_texte';
 
 export interface Option<V extends string> {
@@ -57,5 +58,5 @@ export function ListeDeroulante<V extends string>({ libelle, valeur, options, on
 }
 
 const styles = StyleSheet.create({
-  dialogue: { backgroundColor: '#FFFFFF', maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialogue: { backgroundColor: BLANC, maxWidth: 420, width: '90%', alignSelf: 'center' },
 });

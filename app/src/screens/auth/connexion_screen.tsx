@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useEnvoi } from '../../hooks/use_envoi';
 import { useNavigationPile } from '../../navigation/pile';
 import { authProvider, useRead } from '../../providers/providers';
+import { FOND } from '../../theme/app_theme';
 import { Bouton } from '../../widgets/bouton';
 import { ChampTexte } from '../../widgets/champ_texte';
 import { CHAMP_REQUIS, estValide, requis, type Erreurs } from '../../widgets/formulaire';
@@ -85,7 +86,7 @@ export function ConnexionScreen() {
 }
 
 const styles = StyleSheet.create({
-  fond: { flex: 1, backgroundColor: '#F7F8FC' },
+  fond: { flex: 1, backgroundColor: FOND },
   centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   colonne: { gap: 14, width: '100%', maxWidth: 480, alignSelf: 'center' },
   logo: { height: 120, width: '100%' },

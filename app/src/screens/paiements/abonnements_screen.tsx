@@ -6,7 +6,7 @@ import { formaterMontant, type Abonnement, type GrilleTarifaire } from '../../mo
 import { formaterDate, type DateServeur } from '../../models/date_serveur';
 import { useNavigationPile } from '../../navigation/pile';
 import { abonnementServiceProvider, abonnementsRefreshProvider, useListen, useRead } from '../../providers/providers';
-import type { ThemeArvenne } from '../../theme/app_theme';
+import { blanc, BLANC, MARINE_FONCE, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
@@ -148,7 +148,7 @@ function _OptionDuree({
     <View style={[styles.option, { backgroundColor: theme.colors.primary }]}>
       <TouchableRipple
         onPress={() => ouvrir(categorie, duree, montant)}
-        rippleColor="rgba(255, 255, 255, 0.24)"
+        rippleColor={blanc(0.24)}
         accessibilityRole="button"
         accessibilityLabel={`${libelle}, ${formaterMontant(montant)}`}
         style={styles.contenuOption}
@@ -172,11 +172,11 @@ const styles = StyleSheet.create({
   categorie: { flex: 1, fontWeight: '600' },
   etiquette: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   organismes: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  puce: { fontSize: 11, color: '#0B1B4D', fontWeight: '600' },
+  puce: { fontSize: 11, color: MARINE_FONCE, fontWeight: '600' },
   options: { flexDirection: 'row', gap: 8 },
   option: { flex: 1, borderRadius: 8, overflow: 'hidden' },
   contenuOption: { minHeight: 56, paddingHorizontal: 4, paddingVertical: 8, justifyContent: 'center' },
   colonneOption: { alignItems: 'center' },
-  libelleOption: { color: '#FFFFFF', fontWeight: '600', fontSize: 13 },
-  montantOption: { color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'] },
+  libelleOption: { color: BLANC, fontWeight: '600', fontSize: 13 },
+  montantOption: { color: BLANC, fontSize: 12, fontVariant: ['tabular-nums'] },
 });

@@ -10,6 +10,7 @@ import { rendreResultat } from '../../navigation/resultat_ecran';
 import { VueWeb } from '../../platform/vue_web';
 import { apiClientProvider, useRead } from '../../providers/providers';
 import { MARINE } from '../../theme/app_theme';
+import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
 
@@ -32,6 +33,7 @@ type Props = NativeStackScreenProps<ParamsPile, 'CheckoutWebview'>;
 export function CheckoutWebviewScreen({ navigation, route }: Props) {
   const { url, cle } = route.params;
   const estMonte = useEstMonte();
+  const theme = useThemeArvenne();
   const racine = useRead()(apiClientProvider).racineServeurUrl;
   const [chargement, setChargement] = useState(true);
 
@@ -49,7 +51,12 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
         <BarreApplication
           titre="Paiement sécurisé"
           debut={
-            <Appbar.Action icon="close" color="#FFFFFF" accessibilityLabel="Fermer" onPress={() => fermer('inconnu')} />
+            <Appbar.Action
+              icon="close"
+              color={theme.composants.barreApp.texte}
+              accessibilityLabel="Fermer"
+              onPress={() => fermer('inconnu')}
+            />
           }
         />
       }

@@ -17,14 +17,12 @@ import {
   useRead,
 } from '../../providers/providers';
 import { NotificationsLocales } from '../../services/notifications_locales';
+import { ORANGE, VERT_FONCE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { Ecran } from '../../widgets/ecran';
 import { MessageErreur } from '../../widgets/message_erreur';
-
-const VERT = '#2E7D32';
-const ORANGE = '#E65100';
 
 export function _libelleDuree(duree: string): string {
   switch (duree) {
@@ -109,8 +107,8 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
         <View style={styles.espace} />
         {confirme === true ? (
           <View style={styles.issue} accessibilityRole="alert">
-            <MaterialCommunityIcons name="check-circle" size={28} color={VERT} />
-            <Text style={[styles.texteIssue, { color: VERT, fontWeight: '600' }]}>
+            <MaterialCommunityIcons name="check-circle" size={28} color={VERT_FONCE} />
+            <Text style={[styles.texteIssue, { color: VERT_FONCE, fontWeight: '600' }]}>
               {"Paiement confirmé !\nVotre abonnement est en cours d'activation."}
             </Text>
           </View>

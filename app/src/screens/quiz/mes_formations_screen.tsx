@@ -15,7 +15,7 @@ import {
   useListen,
   useRead,
 } from '../../providers/providers';
-import { MARINE } from '../../theme/app_theme';
+import { blanc, BLANC, MARINE, TUILES_OPTIONS } from '../../theme/app_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { BoutonNav, type NomIcone } from '../../widgets/bouton_nav';
@@ -123,7 +123,7 @@ interface Action {
   titre: string;
   sousTitre: string;
   fond: string;
-  texte?: string;
+  texte: string;
   ouvrir: () => void;
 }
 
@@ -144,28 +144,28 @@ function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => 
           icone: 'book-open-page-variant-outline',
           titre: 'RÉVISION',
           sousTitre: 'Questions avec réponses et commentaires',
-          fond: '#6A1B9A',
+          ...TUILES_OPTIONS.revision,
           ouvrir: niveau('revision'),
         }
       : {
           icone: 'head-question-outline',
           titre: 'QUIZ',
           sousTitre: 'Questions et exercices pratiques',
-          fond: '#132970',
+          ...TUILES_OPTIONS.quiz,
           ouvrir: niveau('quiz'),
         },
     {
       icone: 'video-outline',
       titre: 'LIVE',
       sousTitre: 'Cours en direct avec formateurs',
-      fond: '#0E7C4A',
+      ...TUILES_OPTIONS.live,
       ouvrir: () => navigation.push('Live', { concours: nom }),
     },
     {
       icone: 'file-pdf-box',
       titre: 'DOC',
       sousTitre: 'Supports de cours au format PDF',
-      fond: '#B71C1C',
+      ...TUILES_OPTIONS.documents,
       ouvrir: () => navigation.push('Documents', { concours: nom }),
     },
   ];
@@ -174,8 +174,7 @@ function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => 
       icone: 'medal-outline',
       titre: 'CONCOURS BLANC',
       sousTitre: 'Sessions de composition et classements',
-      fond: '#E0A800',
-      texte: '#000000',
+      ...TUILES_OPTIONS.concoursBlanc,
       ouvrir: () => navigation.push('SessionsCB', { concours: nom }),
     });
   }
@@ -198,14 +197,7 @@ function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => 
   );
 }
 
-function _BoutonAction({
-  icone,
-  titre,
-  sousTitre,
-  fond,
-  texte = '#FFFFFF',
-  onPress,
-}: Action & { onPress: () => void }) {
+function _BoutonAction({ icone, titre, sousTitre, fond, texte, onPress }: Action & { onPress: () => void }) {
   return (
     <View style={[styles.action, { backgroundColor: fond }]}>
       <TouchableRipple
@@ -213,7 +205,7 @@ function _BoutonAction({
         accessibilityRole="button"
         accessibilityLabel={titre}
         accessibilityHint={sousTitre}
-        rippleColor="rgba(255, 255, 255, 0.24)"
+        rippleColor={blanc(0.24)}
         style={styles.contenuAction}
       >
         <View style={styles.ligneAction}>
@@ -230,7 +222,7 @@ function _BoutonAction({
 
 const styles = StyleSheet.create({
   feuille: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: BLANC,
     marginTop: 'auto',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

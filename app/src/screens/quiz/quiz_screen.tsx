@@ -12,7 +12,7 @@ import { ReponseSoumise, type DemarrageQuiz, type Lettre, type Question } from '
 import type { ParamsPile } from '../../navigation/pile';
 import { quizServiceProvider, useRead } from '../../providers/providers';
 import { TtsService } from '../../services/tts_service';
-import { MARINE, type ThemeArvenne } from '../../theme/app_theme';
+import { BLANC, GRIS_FONCE, MARINE, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
@@ -23,8 +23,6 @@ import { VueChargement } from '../../widgets/vue_chargement';
 
 type Props = NativeStackScreenProps<ParamsPile, 'Quiz'>;
 type _ModeAffichage = 'defilement' | 'pagine';
-
-const GRIS = '#616161';
 
 /** "Quota restant ce mois-ci : 1h 30min" from the quota at the start. */
 export function texteQuota(controle: Controle): string {
@@ -136,14 +134,14 @@ export function QuizScreen({ navigation, route }: Props) {
             <>
               <Appbar.Action
                 icon={lectureActive ? 'volume-high' : 'volume-off'}
-                color={lectureActive ? theme.colors.secondary : '#FFFFFF'}
+                color={lectureActive ? theme.colors.secondary : theme.composants.barreApp.texte}
                 accessibilityLabel={lectureActive ? 'Désactiver la lecture vocale' : 'Activer la lecture vocale'}
                 disabled={!demarrage}
                 onPress={() => _basculerTts(questions)}
               />
               <Appbar.Action
                 icon={mode === 'defilement' ? 'view-carousel-outline' : 'format-list-bulleted'}
-                color="#FFFFFF"
+                color={theme.composants.barreApp.texte}
                 accessibilityLabel={
                   mode === 'defilement'
                     ? 'Afficher une question à la fois'
@@ -186,7 +184,7 @@ export function QuizScreen({ navigation, route }: Props) {
                   <Button
                     mode="contained"
                     icon="chevron-left"
-                    buttonColor={GRIS}
+                    buttonColor={GRIS_FONCE}
                     disabled={index < 1}
                     onPress={() => setIndex((i) => i - 1)}
                     accessibilityLabel="Précédent"
@@ -219,7 +217,7 @@ export function QuizScreen({ navigation, route }: Props) {
                   <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
                 </Dialog.Content>
                 <Dialog.Actions>
-                  <Button mode="contained" buttonColor={GRIS} onPress={() => setConfirmation(false)}>
+                  <Button mode="contained" buttonColor={GRIS_FONCE} onPress={() => setConfirmation(false)}>
                     Annuler
                   </Button>
                   <Button
@@ -329,7 +327,7 @@ const styles = StyleSheet.create({
   },
   liste: { padding: 12 },
   separateur: { marginVertical: 8 },
-  pied: { padding: 12, backgroundColor: '#FFFFFF' },
+  pied: { padding: 12, backgroundColor: BLANC },
   navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   carte: { gap: 6 },
   entete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -337,5 +335,5 @@ const styles = StyleSheet.create({
   proposition: { flexDirection: 'row', alignItems: 'center' },
   lettre: { fontWeight: '600' },
   texteProposition: { flex: 1 },
-  dialogue: { backgroundColor: '#FFFFFF', maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogue: { backgroundColor: BLANC, maxWidth: 480, width: '90%', alignSelf: 'center' },
 });

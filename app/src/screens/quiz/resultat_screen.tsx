@@ -5,7 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import type { ResultatQuiz } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
-import { MARINE, VERT } from '../../theme/app_theme';
+import { BLANC, MARINE, marine, VERT } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
@@ -38,7 +38,7 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
             <Button
               mode="contained"
               compact
-              buttonColor="#FFFFFF"
+              buttonColor={BLANC}
               textColor={MARINE}
               style={styles.retour}
               onPress={() => navigation.popToTop()}
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: 'rgba(19, 41, 112, 0.12)',
+    backgroundColor: marine(0.12),
     alignSelf: 'stretch',
   },
   remplissage: { height: 8, backgroundColor: MARINE },

@@ -7,7 +7,7 @@ import { useChargement } from '../../hooks/use_chargement';
 import type { Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
 import { quizServiceProvider, useRead } from '../../providers/providers';
-import { VERT, type ThemeArvenne } from '../../theme/app_theme';
+import { BLANC, TRANSPARENT, vert, VERT, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
@@ -83,13 +83,13 @@ function _Proposition({
       style={[
         styles.proposition,
         bonne
-          ? { backgroundColor: 'rgba(76, 175, 80, 0.12)', borderColor: VERT }
-          : { backgroundColor: 'transparent', borderColor: theme.colors.outlineVariant },
+          ? { backgroundColor: vert(0.12), borderColor: VERT }
+          : { backgroundColor: TRANSPARENT, borderColor: theme.colors.outlineVariant },
       ]}
       accessibilityLabel={bonne ? `${lettre}, bonne réponse` : lettre}
     >
       <View style={[styles.pastille, bonne ? { backgroundColor: VERT } : { borderWidth: 1, borderColor: neutre }]}>
-        <Text style={[styles.lettre, { color: bonne ? '#FFFFFF' : neutre }]}>{lettre}</Text>
+        <Text style={[styles.lettre, { color: bonne ? BLANC : neutre }]}>{lettre}</Text>
       </View>
       <View style={styles.texte}>
         <ContenuHtml html={texte} />
