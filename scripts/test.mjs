@@ -1,10 +1,22 @@
-// npm test: every suite in order (server, app, browser), then one line per suite and the totals.
+// npm test: every suite in order (scripts, server, app, browser), then one line per suite and the totals.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { findChromium, isCi } from './chromium.mjs';
-import { runNpm } from './proc.mjs';
+import { ROOT, run, runNpm } from './proc.mjs';
 import { summaryLines } from './summary.mjs';
 import { ensureWebBuild } from './web_build.mjs';
 
+// The rules of these scripts come first: they need neither Chromium nor a build.
+function scriptsSuite() {
+  const dir = path.join('scripts', 'test');
+  const files = readdirSync(path.join(ROOT, dir))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => path.join(dir, name));
+  return run(process.execPath, ['--test', ...files]);
+}
+
 const suites = [
+  { name: 'scripts', title: 'scripts (node:test)', run: scriptsSuite },
   { name: 'server', title: 'server (node:test)', run: () => runNpm(['test', '-w', 'server']) },
   { name: 'app', title: 'app (jest)', run: () => runNpm(['test', '-w', 'app']) },
   { name: 'browser', title: 'browser (Playwright + Chromium)', run: browserSuite },
