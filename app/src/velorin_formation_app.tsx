@@ -1,15 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, useNavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ParamsPile } from './navigation/pile';
-import { AuthChargement, AuthConnecte, authProvider, useWatch } from './providers/providers';
+import { LIENS } from './navigation/liens';
+import { ONGLETS, type OngletAdresse, type ParamsPile } from './navigation/pile';
+import { AuthChargement, AuthConnecte, AuthDeconnecte, authProvider, useWatch } from './providers/providers';
 import { ConnexionScreen } from './screens/auth/connexion_screen';
 import { InscriptionScreen } from './screens/auth/inscription_screen';
 import { MotDePasseOublieScreen } from './screens/auth/mot_de_passe_oublie_screen';
@@ -51,7 +52,7 @@ export function VelorinFormationApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
         <FournisseurAnnonce>
-          <NavigationContainer documentTitle={{ formatter: () => 'Arvenne' }}>
+          <NavigationContainer linking={LIENS} documentTitle={{ formatter: () => 'Arvenne' }}>
             <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: FOND } }}>
               <Pile.Screen name="Portail" component={PortailAuth} />
               <Pile.Screen name="Inscription" component={InscriptionScreen} />
@@ -80,9 +81,28 @@ export function VelorinFormationApp() {
   );
 }
 
+/** The screens that a learner without a session may see. */
+const SANS_SESSION: ReadonlySet<string> = new Set<keyof ParamsPile>(['Portail', 'Inscription', 'MotDePasseOublie']);
+const estOnglet = (onglet: OngletAdresse | undefined) => (ONGLETS as readonly string[]).includes(onglet ?? '');
+
 /** The gate between the session states. */
-function PortailAuth() {
+function PortailAuth({ navigation, route }: NativeStackScreenProps<ParamsPile, 'Portail'>) {
   const etat = useWatch(authProvider);
+  const onglet = route.params?.onglet;
+  const connecte = etat instanceof AuthConnecte;
+  const deconnecte = etat === AuthDeconnecte.instance;
+  const ecransAvecSession = useNavigationState((pile) => pile.routes.some((r) => !SANS_SESSION.has(r.name)));
+  // The address names what the gate shows: the sign-in screen, or the home shell's tab.
+  useEffect(() => {
+    if (!connecte && !deconnecte) return;
+    const voulu = connecte ? (estOnglet(onglet) ? onglet : 'accueil') : 'connexion';
+    if (voulu !== onglet) navigation.setParams({ onglet: voulu });
+  }, [connecte, deconnecte, onglet, navigation]);
+  // A browser can bring back screens that need a session above the sign-in screen
+  // (an address opened signed out, forward after a sign-out): they go.
+  useEffect(() => {
+    if (deconnecte && ecransAvecSession) navigation.popToTop();
+  }, [deconnecte, ecransAvecSession, navigation]);
   if (etat === AuthChargement.instance) {
     return (
       <View style={styles.attente}>

@@ -3,9 +3,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ResultatQuiz } from '../models/question';
 
+/** The home shell's tabs, in the order of its navigation bar, as the address names them. */
+export const ONGLETS = ['accueil', 'formations', 'messages', 'parametres'] as const;
+export type Onglet = (typeof ONGLETS)[number];
+/** What the gate shows: the sign-in screen, or the home shell on one of its tabs. */
+export type OngletAdresse = 'connexion' | Onglet;
+
 /** Every screen of the one navigation stack, with its parameters. */
 export type ParamsPile = {
-  Portail: undefined;
+  Portail: { onglet?: OngletAdresse } | undefined;
   Inscription: undefined;
   MotDePasseOublie: undefined;
   ChangerMotDePasse: undefined;

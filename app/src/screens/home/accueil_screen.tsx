@@ -1,6 +1,9 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ONGLETS, type OngletAdresse, type ParamsPile } from '../../navigation/pile';
 import { BarreNavigation, type Destination } from '../../widgets/barre_navigation';
 import { useDecalageAnnonce } from '../../widgets/annonce';
 import { MessagesScreen } from '../messages/messages_screen';
@@ -15,10 +18,28 @@ const DESTINATIONS: readonly Destination[] = [
   { libelle: 'Paramètres', icone: 'cog-outline', iconeSelectionnee: 'cog' },
 ];
 
-/** The home shell: four tabs, all created at once and kept alive; only the chosen one shows. */
+const indexOnglet = (onglet: OngletAdresse | undefined) => ONGLETS.findIndex((o) => o === onglet);
+
+/**
+ * The home shell: four tabs, all created at once and kept alive; only the chosen one shows.
+ * The gate's address names the tab, so that a browser reopens it and its back and forward bring it.
+ */
 export function AccueilScreen() {
-  const [index, setIndex] = useState(0);
-  const _allerOnglet = useCallback((cible: number) => setIndex(cible), []);
+  const navigation = useNavigation<NativeStackNavigationProp<ParamsPile, 'Portail'>>();
+  const onglet = useRoute<RouteProp<ParamsPile, 'Portail'>>().params?.onglet;
+  const [index, setIndex] = useState(() => Math.max(0, indexOnglet(onglet)));
+  const [ongletSuivi, setOngletSuivi] = useState(onglet);
+  if (onglet !== ongletSuivi) {
+    setOngletSuivi(onglet);
+    if (indexOnglet(onglet) >= 0) setIndex(indexOnglet(onglet));
+  }
+  const _allerOnglet = useCallback(
+    (cible: number) => {
+      setIndex(cible);
+      navigation.setParams({ onglet: ONGLETS[cible] });
+    },
+    [navigation],
+  );
   // Snack bars rise above the navigation bar while the shell is shown.
   useDecalageAnnonce(64);
 

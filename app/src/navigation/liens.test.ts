@@ -1,0 +1,125 @@
+import { adresseDepuisEtat, etatDepuisAdresse } from './liens';
+import type { ParamsPile } from './pile';
+
+type Ecran = { name: keyof ParamsPile; params?: object };
+
+/** A stack over the gate, or the gate alone with its own parameters. */
+const pile = (...ecrans: Ecran[]) => {
+  const routes = ecrans[0]?.name === 'Portail' ? ecrans : [{ name: 'Portail' }, ...ecrans];
+  return { index: routes.length - 1, routes };
+};
+/** The screens an address opens, without the keys and paths the library adds. */
+const ecrans = (chemin: string) =>
+  etatDepuisAdresse(chemin)?.routes.map(({ name, params }) => (params === undefined ? { name } : { name, params }));
+
+const AUCUN_CHOIX = { categorie: null, sous_categorie: null, niveau: null };
+
+describe('chaque écran a son adresse, et la relire rouvre le même écran', () => {
+  test.each<[string, Ecran, string]>([
+    ['connexion', { name: 'Portail', params: { onglet: 'connexion' } }, '/connexion'],
+    ['onglet Formations', { name: 'Portail', params: { onglet: 'formations' } }, '/formations'],
+    ['onglet Paramètres', { name: 'Portail', params: { onglet: 'parametres' } }, '/parametres'],
+    ['inscription', { name: 'Inscription' }, '/inscription'],
+    ['mot de passe oublié', { name: 'MotDePasseOublie' }, '/mot-de-passe-oublie'],
+    ['abonnements', { name: 'Abonnements' }, '/abonnements'],
+    [
+      'paiement',
+      { name: 'PaiementAbonnement', params: { categorie: 'Concours spécifique', duree: 'an', montant: 40000 } },
+      '/abonnements/paiement?categorie=Concours%20sp%C3%A9cifique&duree=an&montant=40000',
+    ],
+    ['préférences', { name: 'Notifications' }, '/parametres/notifications'],
+    ['mot de passe', { name: 'ChangerMotDePasse' }, '/parametres/mot-de-passe'],
+    ['lives de tous les types', { name: 'Live' }, '/cours-en-direct'],
+    [
+      'lives d’un type',
+      { name: 'Live', params: { concours: 'Concours directs' } },
+      '/cours-en-direct?concours=Concours%20directs',
+    ],
+    [
+      'premier niveau',
+      {
+        name: 'Niveau',
+        params: { titre: 'Concours directs', concours: 'Concours directs', ...AUCUN_CHOIX, final: 'quiz' },
+      },
+      '/formations/Concours%20directs/quiz',
+    ],
+    [
+      'niveau choisi',
+      {
+        name: 'Niveau',
+        params: {
+          titre: 'Français',
+          concours: 'Concours directs',
+          ...AUCUN_CHOIX,
+          categorie: 'Français',
+          final: 'revision',
+        },
+      },
+      '/formations/Concours%20directs/revision?categorie=Fran%C3%A7ais',
+    ],
+    [
+      'niveau d’une autre clé: seul le titre change',
+      { name: 'Niveau', params: { titre: 'Session 2', concours: 'Concours directs', ...AUCUN_CHOIX, final: 'quiz' } },
+      '/formations/Concours%20directs/quiz?titre=Session%202',
+    ],
+    [
+      'quiz',
+      {
+        name: 'Quiz',
+        params: {
+          concours: 'Concours directs',
+          ...AUCUN_CHOIX,
+          categorie: 'Français',
+          niveau: 'BEPC',
+          test: 'Accords',
+        },
+      },
+      '/quiz/Concours%20directs/Accords?categorie=Fran%C3%A7ais&niveau=BEPC',
+    ],
+    [
+      'révision',
+      { name: 'Revision', params: { concours: 'Concours directs', test: 'Accords' } },
+      '/revision/Concours%20directs/Accords',
+    ],
+    ['documents', { name: 'Documents', params: { concours: 'ENAREF' } }, '/documents/ENAREF'],
+    ['concours blancs', { name: 'SessionsCB', params: { concours: 'ENAREF' } }, '/concours-blancs/ENAREF'],
+  ])('%s', (_nom, ecran, chemin) => {
+    expect(adresseDepuisEtat(pile(ecran))).toBe(chemin);
+    expect(ecrans(chemin)).toEqual(ecran.name === 'Portail' ? [ecran] : [{ name: 'Portail' }, ecran]);
+  });
+});
+
+describe('ce que l’adresse ne peut pas porter ramène à l’accueil', () => {
+  test.each<[string, Ecran, string]>([
+    [
+      'le résultat, un objet entier',
+      { name: 'Resultat', params: { resultat: { note: 7, total_questions: 10, correction: [] } } },
+      '/quiz/resultat',
+    ],
+    [
+      'la caisse, une réponse attendue en mémoire',
+      {
+        name: 'CheckoutWebview',
+        params: { url: 'http://127.0.0.1:8000/paiement/checkout?reference=r', cle: 'resultat-1' },
+      },
+      '/abonnements/paiement/securise',
+    ],
+  ])('%s: une adresse sans paramètre, relue comme le portail seul', (_nom, ecran, chemin) => {
+    expect(adresseDepuisEtat(pile({ name: 'Quiz', params: { concours: 'A', test: 'B' } }, ecran))).toBe(chemin);
+    expect(ecrans(chemin)).toEqual([{ name: 'Portail' }]);
+  });
+
+  test.each([
+    ['un montant manquant', '/abonnements/paiement?categorie=ENAREF&duree=an'],
+    ['un montant qui n’est pas un entier', '/abonnements/paiement?categorie=ENAREF&duree=an&montant=4e4'],
+    ['une activité inconnue', '/formations/ENAREF/examen'],
+    ['un paramètre vide', '/formations/ENAREF/quiz?categorie='],
+  ])('%s: le portail seul', (_nom, chemin) => {
+    expect(ecrans(chemin)).toEqual([{ name: 'Portail' }]);
+  });
+
+  test('un premier segment inconnu ouvre le portail sans onglet; il montre ensuite le sien', () => {
+    expect(ecrans('/nulle-part')).toEqual([{ name: 'Portail' }]);
+    expect(etatDepuisAdresse('/nulle/part/ailleurs')).toBeUndefined();
+  });
+});
