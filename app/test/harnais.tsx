@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, CLE_JETON } from '../src/api/api_client';
 import { StockageMemoire } from '../src/platform/stockage_securise';
@@ -47,6 +47,16 @@ export async function ouvrirSession(api: string, identifiant: string, motDePasse
   });
   const corps = (await reponse.json()) as { token: string };
   return corps.token;
+}
+
+/**
+ * Waits until no spinner is left on any screen, hidden tabs included, so that no load
+ * ends after the test (its update would land outside act()).
+ */
+export async function attendreChargements(): Promise<void> {
+  await waitFor(() =>
+    expect(screen.queryAllByLabelText('Chargement', { includeHiddenElements: true })).toHaveLength(0),
+  );
 }
 
 /** Selects a tab of the home shell. */

@@ -3,7 +3,7 @@ import { StatusBar } from 'react-native';
 
 import { CLE_JETON } from '../src/api/api_client';
 import { apiClientProvider, authServiceProvider } from '../src/providers/providers';
-import { choisirOnglet, demarrerApplication, ouvrirSession } from './harnais';
+import { attendreChargements, choisirOnglet, demarrerApplication, ouvrirSession } from './harnais';
 import { adresseSansServeur, demarrerServeurCanned, repondre } from './serveur_canned';
 import { demarrerServeurReference, MOT_DE_PASSE_DEMO, type ServeurReference } from './serveur_reference';
 
@@ -33,6 +33,7 @@ test('jeton accepté: le tableau de bord, ses tuiles et la barre de navigation',
   }
   for (const onglet of ['Accueil', 'Formations', 'Messages', 'Paramètres'])
     expect(screen.getByRole('tab', { name: onglet })).toBeTruthy();
+  await attendreChargements();
 });
 
 test.each([
@@ -66,6 +67,7 @@ test('déconnexion puis reconnexion: un accueil neuf, servi par les mêmes servi
   await waitFor(() => expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeTruthy());
   expect(registre.lire(apiClientProvider)).toBe(client);
   expect(registre.lire(authServiceProvider)).toBe(service);
+  await attendreChargements();
 });
 
 test("la barre d'état: icônes sombres sur l'attente et la connexion, claires sous les barres marine", async () => {
@@ -86,4 +88,5 @@ test("la barre d'état: icônes sombres sur l'attente et la connexion, claires s
   const styles = stylesBarreEtat();
   expect(styles.length).toBeGreaterThan(0);
   expect(new Set(styles)).toEqual(new Set(['light-content']));
+  await attendreChargements();
 });

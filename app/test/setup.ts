@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { format } from 'node:util';
 import { Image } from 'react-native';
 
 // Real HTTP over loopback goes through Node's fetch, which jest-expo replaced with
@@ -20,3 +21,20 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // The first render of a suite transforms many modules: give the screen time to settle.
 configure({ asyncUtilTimeout: 5000 });
+
+// Any console error or warning fails the test that printed it: React's act() warnings,
+// its key and prop warnings and libraries' complaints are faults to fix, not noise.
+const avertissements: string[] = [];
+for (const niveau of ['error', 'warn'] as const) {
+  const original = console[niveau].bind(console);
+  console[niveau] = (...elements: unknown[]) => {
+    avertissements.push(`console.${niveau}: ${format(...elements)}`);
+    original(...elements);
+  };
+}
+afterEach(() => {
+  const imprimes = avertissements.splice(0);
+  if (imprimes.length > 0) {
+    throw new Error(`Le test a écrit sur la console :\n${imprimes.map((texte) => texte.slice(0, 300)).join('\n')}`);
+  }
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 import RenderHTML, {
   defaultHTMLElementModels,
@@ -22,6 +22,7 @@ export function _corrigerEquations(html: string, hote: string = config.codecogsH
 }
 
 const sansEffet = () => {};
+const renderersProps = { a: { onPress: sansEffet } };
 
 // The built-in image, laid out within the line of text rather than as a block of
 // its own, so an equation reads inside its sentence.
@@ -31,7 +32,8 @@ const modeles = {
 
 /**
  * An HTML fragment from the server, flush with the text around it and in its style.
- * Rebuilt on every render: nothing is cached.
+ * The style rules are kept while the text style is the same: new rules rebuild the
+ * renderer's whole engine.
  */
 export function ContenuHtml({ html, style }: { html: string; style?: TextStyle }) {
   const theme = useThemeArvenne();
@@ -41,18 +43,18 @@ export function ContenuHtml({ html, style }: { html: string; style?: TextStyle }
 
   // Paper's Text without a variant: the default font in the on-surface colour, no size.
   const base: TextStyle = style ?? { ...theme.fonts.default, color: theme.colors.onSurface };
-  const tagsStyles: MixedStyleRecord = {
-    body: {
-      margin: 0,
-      padding: 0,
-      fontSize: base.fontSize ?? 14,
-      fontWeight: base.fontWeight,
-      color: base.color as string | undefined,
-    },
-    p: { margin: 0 },
-    // The image's box starts where the text does, instead of the renderer's centring.
-    img: { justifyContent: 'flex-start' },
-  };
+  const taille = base.fontSize ?? 14;
+  const graisse = base.fontWeight;
+  const couleur = base.color as string | undefined;
+  const tagsStyles = useMemo<MixedStyleRecord>(
+    () => ({
+      body: { margin: 0, padding: 0, fontSize: taille, fontWeight: graisse, color: couleur },
+      p: { margin: 0 },
+      // The image's box starts where the text does, instead of the renderer's centring.
+      img: { justifyContent: 'flex-start' },
+    }),
+    [taille, graisse, couleur],
+  );
 
   return (
     <View style={styles.cadre} onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}>
@@ -60,7 +62,7 @@ export function ContenuHtml({ html, style }: { html: string; style?: TextStyle }
         source={{ html: _corrigerEquations(html) }}
         contentWidth={largeur ?? fenetre.width}
         tagsStyles={tagsStyles}
-        renderersProps={{ a: { onPress: sansEffet } }}
+        renderersProps={renderersProps}
         customHTMLElementModels={modeles}
       />
     </View>

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bornesNaissance, formaterNaissance } from './inscription_screen';
-import { demarrerApplication } from '../../../test/harnais';
+import { attendreChargements, demarrerApplication } from '../../../test/harnais';
 import { demarrerServeurCanned, repondre } from '../../../test/serveur_canned';
 import { demarrerServeurReference, type ServeurReference } from '../../../test/serveur_reference';
 
@@ -140,5 +140,6 @@ describe('envoi', () => {
     expect(await screen.findByText('Souscrivez ou prolongez vos abonnements.', {}, { timeout: 10000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Créer un compte')).toBeNull());
     expect(screen.getByRole('tab', { name: 'Accueil', selected: true })).toBeTruthy();
+    await attendreChargements();
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _ecranEnfant } from './niveau_screen';
 import { abonnementsRefreshProvider } from '../../providers/providers';
-import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
   repondre,
@@ -46,6 +46,7 @@ test('des abonnements tous inactifs donnent la vue vide et son bouton', async ()
   expect(await screen.findByText("Vous n'êtes abonné à aucune formation pour le moment.")).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Découvrir les abonnements' }));
   expect(await screen.findByText('Abonnements')).toBeTruthy();
+  await attendreChargements();
 });
 
 test('une tuile par type actif, dans l’ordre du catalogue; le dernier abonnement actif d’un type fait le sous-titre', async () => {
