@@ -23,6 +23,8 @@ export function demarrerServeurReference(): Promise<ServeurReference> {
       PORT: '0',
       DATABASE_PATH: ':memory:',
       SEED_PASSWORD: MOT_DE_PASSE_DEMO,
+      // The suites sign in many times from one address.
+      AUTH_RATE_LIMIT: '10000',
       WEB_DIR: join(dossier, 'aucun-client-web'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

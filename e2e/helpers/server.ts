@@ -31,6 +31,8 @@ export async function startServer(env: Record<string, string> = {}, timeoutMs = 
     SEED_PASSWORD: 'Arvenne2026!',
     PUBLIC_URL: '',
     OUTBOX_PAGE: 'on',
+    // The roads sign up and in many times from one address.
+    AUTH_RATE_LIMIT: '10000',
     ...env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
