@@ -1,0 +1,7 @@
+// The floor app lives inside the repository and uses its installed packages.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, '../..')];
+module.exports = config;

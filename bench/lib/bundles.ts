@@ -1,0 +1,83 @@
+// Sizes of the client's JavaScript bundles as `expo export` writes them, for the web and for Android.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export type Platform = 'web' | 'android';
+
+export interface BundleSize {
+  /** Bytes of the JavaScript (web) or Hermes bytecode (Android) the export wrote. */
+  bytes: number;
+  /** The same, gzip-compressed as a web server would send it (web only). */
+  gzipBytes: number | null;
+  /** Icon and text fonts shipped beside the bundle. */
+  fonts: string[];
+}
+
+/** A bound on one export, so a stuck bundler cannot hold the run. */
+const EXPORT_TIMEOUT_MS = 20 * 60_000;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+function exportBundle(projectDir: string, platform: Platform, outputDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
+      cwd: projectDir,
+      // No telemetry, no version checks: nothing leaves the machine.
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), EXPORT_TIMEOUT_MS);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(
+            `expo export --platform ${platform} in ${projectDir} failed (${code ?? signal}):\n${output.slice(-3000)}`,
+          ),
+        );
+    });
+  });
+}
+
+export interface Exported extends BundleSize {
+  /** The folder the export wrote (a web export can be served as is). */
+  dir: string;
+  remove(): void;
+}
+
+/** Exports the project for one platform into a throwaway folder and measures what it wrote. */
+export async function measureBundle(projectDir: string, platform: Platform): Promise<Exported> {
+  const outputDir = mkdtempSync(path.join(os.tmpdir(), `arvenne-bench-${platform}-`));
+  const remove = () => rmSync(outputDir, { recursive: true, force: true });
+  try {
+    await exportBundle(projectDir, platform, outputDir);
+    const files = filesUnder(outputDir);
+    const jsDir = path.join(outputDir, '_expo', 'static', 'js', platform);
+    const code = files.filter((f) => f.startsWith(jsDir + path.sep) && /\.(js|hbc)$/.test(f));
+    if (code.length === 0) throw new Error(`expo export wrote no bundle under ${jsDir}.`);
+    const bytes = code.reduce((sum, f) => sum + statSync(f).size, 0);
+    const gzipBytes = platform === 'web' ? code.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) : null;
+    const fonts = files
+      .filter((f) => /\.(ttf|otf)$/i.test(f))
+      .map((f) => path.basename(f).replace(/\.[0-9a-f]{32}/, ''));
+    return { bytes, gzipBytes, fonts: fonts.sort(), dir: outputDir, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}

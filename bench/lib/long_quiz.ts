@@ -1,0 +1,98 @@
+// The quiz screen with many questions, in Chromium against the web build: the time from pressing the
+// subject to the last question card drawn with its equation images, for a long quiz and a short one.
+import type { Page } from 'playwright-core';
+import { launchBrowser, openSession } from '../../e2e/helpers/browser.ts';
+import { button, expectDashboard, onScreen, openTab, signIn, visible } from '../../e2e/helpers/ui.ts';
+import { BENCH_TYPE, equationImagesOf, LONG_QUIZ_PATH, LONG_QUIZ_SIZES, longQuizName } from './database.ts';
+import { rotation } from './stats.ts';
+
+/** A 40 × 16 dark-blue PNG that stands in for every equation image; the equation service is never asked. */
+const EQUATION_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAQCAIAAADrtar6AAAAIElEQVR42mMQ1iwYEMQwavGoxaMWj1o8avGoxaMWwxAAbkeuENyoqJQAAAAASUVORK5CYII=',
+  'base64',
+);
+const EQUATION_HOST = 'https://latex.codecogs.com/**';
+/** A bound on one opening, far above what a working screen needs. */
+const OPENING_TIMEOUT_MS = 120_000;
+
+async function walkToSubjects(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expectDashboard(page);
+  await openTab(page, 'Formations');
+  await button(page, BENCH_TYPE).filter({ visible: true }).click();
+  await button(page, 'QUIZ').click();
+  await button(page, LONG_QUIZ_PATH.categorie).filter({ visible: true }).click();
+  await button(page, LONG_QUIZ_PATH.niveau).filter({ visible: true }).click();
+  await onScreen(page, LONG_QUIZ_PATH.niveau);
+}
+
+/** Milliseconds from the press on the subject to its last card on the page, every image decoded and painted. */
+async function openQuiz(page: Page, size: number): Promise<number> {
+  const subject = button(page, longQuizName(size)).filter({ visible: true });
+  await visible(subject);
+  const started = performance.now();
+  await subject.click();
+  await visible(page.getByText(`Question ${size} / ${size}`, { exact: true }), OPENING_TIMEOUT_MS);
+  await page.waitForFunction(
+    (expected) => {
+      const equations = [...document.images].filter((img) => img.src.includes('codecogs'));
+      return equations.length >= expected && equations.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    equationImagesOf(size),
+    { polling: 'raf', timeout: OPENING_TIMEOUT_MS },
+  );
+  // Two frames: the one that laid the card out and the one that painted it.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return performance.now() - started;
+}
+
+export interface LongQuizResult {
+  /** Milliseconds of each opening, by quiz size, in round order. */
+  times: Map<number, number[]>;
+  /** Addresses the page tried beyond the machine (refused), which would make the figure meaningless. */
+  blocked: string[];
+  equationImages: number;
+}
+
+export async function measureLongQuiz(
+  url: string,
+  password: string,
+  rounds: number,
+  log: (line: string) => void,
+): Promise<LongQuizResult> {
+  const browser = await launchBrowser();
+  try {
+    const session = await openSession(browser);
+    let equationImages = 0;
+    // Registered after the guard, so it answers the equation service before the guard refuses it.
+    await session.context.route(EQUATION_HOST, async (route) => {
+      equationImages += 1;
+      await route.fulfill({ status: 200, contentType: 'image/png', body: EQUATION_PNG });
+    });
+    const { page } = session;
+    await page.goto(url);
+    await signIn(page, 'awa', password);
+    await expectDashboard(page);
+
+    const times = new Map<number, number[]>(LONG_QUIZ_SIZES.map((size) => [size, []]));
+    // One untimed opening of each, so the first timed one does not pay for loading the code.
+    for (const size of LONG_QUIZ_SIZES) {
+      await walkToSubjects(page, url);
+      await openQuiz(page, size);
+    }
+    for (let round = 0; round < rounds; round++) {
+      const parts: string[] = [];
+      for (const size of rotation(LONG_QUIZ_SIZES, round)) {
+        await walkToSubjects(page, url);
+        const ms = await openQuiz(page, size);
+        times.get(size)!.push(ms);
+        parts.push(`${size} questions ${Math.round(ms)} ms`);
+      }
+      log(`  round ${round + 1}/${rounds}: ${parts.join(' | ')}`);
+    }
+    if (session.pageErrors.length > 0) throw new Error(`The page failed: ${session.pageErrors.join('\n')}`);
+    return { times, blocked: session.blocked, equationImages };
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,45 @@
+// What a bench run does and for how long, from BENCH_* variables; the defaults give a full run.
+export interface Settings {
+  /** Interleaved rounds of every measured target. */
+  rounds: number;
+  /** Seconds of load per target and round. */
+  seconds: number;
+  /** Concurrent connections of the load generator. */
+  connections: number;
+  /** Timed openings of each quiz size. */
+  quizRounds: number;
+  /** The benchmarks to run, by name. */
+  only: ReadonlySet<Benchmark>;
+}
+
+export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles'] as const;
+export type Benchmark = (typeof BENCHMARKS)[number];
+
+type Env = Record<string, string | undefined>;
+
+function whole(env: Env, name: string, fallback: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > max)
+    throw new Error(`${name} must be a whole number from 1 to ${max} (got ${raw}).`);
+  return n;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const rounds = whole(env, 'BENCH_ROUNDS', 5, 100);
+  const raw = env.BENCH_ONLY?.trim();
+  const only = raw ? raw.split(',').map((s) => s.trim()) : [...BENCHMARKS];
+  for (const name of only) {
+    if (!(BENCHMARKS as readonly string[]).includes(name)) {
+      throw new Error(`BENCH_ONLY names ${name}; known benchmarks: ${BENCHMARKS.join(', ')}.`);
+    }
+  }
+  return {
+    rounds,
+    seconds: whole(env, 'BENCH_SECONDS', 10, 600),
+    connections: whole(env, 'BENCH_CONNECTIONS', 50, 1000),
+    quizRounds: whole(env, 'BENCH_QUIZ_ROUNDS', rounds, 100),
+    only: new Set(only as Benchmark[]),
+  };
+}

@@ -1,0 +1,256 @@
+// npm run bench: every benchmark in one go, each beside its floor in the same run, then one table.
+// Figures are noisy, so this is never part of npm test or CI.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../server/src/db/database.ts';
+import {
+  benchConfig,
+  interleave,
+  quizStartTarget,
+  signIn,
+  startBareServer,
+  startReferenceServer,
+  type Listening,
+  type Sample,
+  type Target,
+} from './lib/api.ts';
+import { measureBundle, type Exported } from './lib/bundles.ts';
+import { openBenchDatabase, PER_SCALE } from './lib/database.ts';
+import { measureLongQuiz } from './lib/long_quiz.ts';
+import { loadSettings } from './lib/settings.ts';
+import { ratios, summarise, type Summary } from './lib/stats.ts';
+
+const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(BENCH_DIR, '..');
+const APP_DIR = path.join(ROOT, 'app');
+const FLOOR_APP_DIR = path.join(BENCH_DIR, 'floor_app');
+const GROWTH_SCALE = 10;
+
+interface Budgets {
+  subscriptionsRead: { minRatioToBare: number; maxP99Ms: number };
+  quizStart: { minRatioToBare: number; maxP99Ms: number };
+  growth: { minRatioToNormal: number };
+  longQuiz: { maxRatio100To10: number };
+  webJsMaxBytes: number;
+  androidMaxBytes: number;
+}
+const budgets = JSON.parse(readFileSync(path.join(BENCH_DIR, 'budgets.json'), 'utf8')) as Budgets;
+
+const settings = loadSettings();
+const password = process.env.SEED_PASSWORD || 'Arvenne2026!';
+const log = (line: string) => console.log(line);
+
+interface Row {
+  figure: string;
+  measured: string;
+  floor: string;
+  ratio: string;
+  goal: string;
+  pass: boolean | null;
+}
+const rows: Row[] = [];
+
+const whole = (n: number) => Math.round(n).toLocaleString('en-US');
+const two = (n: number) => n.toFixed(2);
+const span = (s: Summary, format: (n: number) => string) => `${format(s.median)} [${format(s.min)}–${format(s.max)}]`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes: number) => `${Math.round(bytes / 1e3)} KB`;
+
+function throughput(samples: readonly Sample[]): string {
+  const rps = summarise(samples.map((s) => s.requestsPerSecond));
+  const p99 = summarise(samples.map((s) => s.p99));
+  return `${span(rps, whole)} req/s, p99 ${span(p99, whole)} ms`;
+}
+
+const temp = mkdtempSync(path.join(os.tmpdir(), 'arvenne-bench-'));
+const servers: Listening[] = [];
+const databases: Db[] = [];
+const exports: Exported[] = [];
+let webExport: Exported | null = null;
+
+async function referenceServer(name: string, scale: number, webDir: string): Promise<Listening> {
+  const file = path.join(temp, `${name}.db`);
+  const started = Date.now();
+  const db = await openBenchDatabase(file, { password, scale });
+  databases.push(db);
+  log(
+    `  ${name} database: scale ${scale} (${PER_SCALE.learners * scale} generated learners) in ${Date.now() - started} ms`,
+  );
+  const server = await startReferenceServer(db, benchConfig(file, webDir, password));
+  servers.push(server);
+  return server;
+}
+
+async function bundles(): Promise<void> {
+  log('\n== Bundles: expo export of the app and of the floor app, web and Android ==');
+  const measured = new Map<string, Exported>();
+  for (const [name, dir, platform] of [
+    ['app web', APP_DIR, 'web'],
+    ['floor web', FLOOR_APP_DIR, 'web'],
+    ['app android', APP_DIR, 'android'],
+    ['floor android', FLOOR_APP_DIR, 'android'],
+  ] as const) {
+    const started = Date.now();
+    const result = await measureBundle(dir, platform);
+    exports.push(result);
+    measured.set(name, result);
+    log(
+      `  ${name}: ${mb(result.bytes)}${result.gzipBytes ? ` (${kb(result.gzipBytes)} gzip)` : ''}, ${result.fonts.length} font files, in ${Math.round((Date.now() - started) / 1000)} s`,
+    );
+    if (name === 'app web') log(`    fonts: ${result.fonts.join(', ') || '(none)'}`);
+  }
+  webExport = measured.get('app web')!;
+  const web = measured.get('app web')!;
+  const floorWeb = measured.get('floor web')!;
+  rows.push({
+    figure: 'Web JS bundle',
+    measured: `${mb(web.bytes)} (${kb(web.gzipBytes!)} gzip), ${web.fonts.length} fonts`,
+    floor: `${mb(floorWeb.bytes)} (${kb(floorWeb.gzipBytes!)} gzip), ${floorWeb.fonts.length} fonts`,
+    ratio: two(web.bytes / floorWeb.bytes),
+    goal: `≤ ${mb(budgets.webJsMaxBytes)}`,
+    pass: web.bytes <= budgets.webJsMaxBytes,
+  });
+  const android = measured.get('app android')!;
+  const floorAndroid = measured.get('floor android')!;
+  rows.push({
+    figure: 'Android Hermes bundle',
+    measured: mb(android.bytes),
+    floor: mb(floorAndroid.bytes),
+    ratio: two(android.bytes / floorAndroid.bytes),
+    goal: `≤ ${mb(budgets.androidMaxBytes)}`,
+    pass: android.bytes <= budgets.androidMaxBytes,
+  });
+}
+
+async function api(): Promise<void> {
+  const withApi = settings.only.has('api');
+  const withGrowth = settings.only.has('growth');
+  log(
+    `\n== API: ${settings.rounds} rounds of ${settings.seconds} s per target, ${settings.connections} connections ==`,
+  );
+  const bare = await startBareServer();
+  servers.push(bare);
+  const normal = await referenceServer('normal', 1, path.join(temp, 'no-web'));
+  const token = await signIn(normal.url, 'awa', password);
+  const targets: Target[] = [];
+  if (withApi) {
+    targets.push({ name: 'bare', url: `${bare.url}/bare`, method: 'GET' });
+    targets.push({
+      name: 'abonnements',
+      url: `${normal.url}/api/abonnements`,
+      method: 'GET',
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+  }
+  targets.push(quizStartTarget('quiz', normal.url, token));
+  if (withGrowth) {
+    const grown = await referenceServer('growth', GROWTH_SCALE, path.join(temp, 'no-web'));
+    targets.push(quizStartTarget('quiz 10×', grown.url, await signIn(grown.url, 'awa', password)));
+  }
+  const samples = await interleave(targets, settings, log);
+  const rps = (name: string) => samples.get(name)!.map((s) => s.requestsPerSecond);
+  const p99 = (name: string) => summarise(samples.get(name)!.map((s) => s.p99)).median;
+
+  if (withApi) {
+    const floor = throughput(samples.get('bare')!);
+    for (const [name, figure, goal] of [
+      ['abonnements', 'GET /api/abonnements', budgets.subscriptionsRead],
+      ['quiz', 'POST /api/quiz/start', budgets.quizStart],
+    ] as const) {
+      const ratio = summarise(ratios(rps(name), rps('bare')));
+      rows.push({
+        figure,
+        measured: throughput(samples.get(name)!),
+        floor: `bare route: ${floor}`,
+        ratio: span(ratio, two),
+        goal: `≥ ${two(goal.minRatioToBare)}, p99 ≤ ${goal.maxP99Ms} ms`,
+        pass: ratio.median >= goal.minRatioToBare && p99(name) <= goal.maxP99Ms,
+      });
+    }
+  }
+  if (withGrowth) {
+    const ratio = summarise(ratios(rps('quiz 10×'), rps('quiz')));
+    rows.push({
+      figure: `POST /api/quiz/start, ${GROWTH_SCALE}× data`,
+      measured: throughput(samples.get('quiz 10×')!),
+      floor: `normal data: ${throughput(samples.get('quiz')!)}`,
+      ratio: span(ratio, two),
+      goal: `≥ ${two(budgets.growth.minRatioToNormal)}`,
+      pass: ratio.median >= budgets.growth.minRatioToNormal,
+    });
+  }
+}
+
+async function longQuiz(): Promise<void> {
+  log(`\n== Long quiz: ${settings.quizRounds} openings of each size in Chromium ==`);
+  if (!webExport) {
+    log('  exporting the web client for the browser...');
+    webExport = await measureBundle(APP_DIR, 'web');
+    exports.push(webExport);
+  }
+  const server = await referenceServer('quiz', 0, webExport.dir);
+  const result = await measureLongQuiz(server.url, password, settings.quizRounds, log);
+  if (result.blocked.length > 0) throw new Error(`The page asked for outside addresses: ${result.blocked.join(', ')}`);
+  const long = result.times.get(100)!;
+  const short = result.times.get(10)!;
+  const ratio = summarise(ratios(long, short));
+  const ms = (n: number) => `${whole(n)}`;
+  rows.push({
+    figure: 'Quiz screen, 100 questions',
+    measured: `${span(summarise(long), ms)} ms to the last card (${result.equationImages} equation images answered locally)`,
+    floor: `10 questions: ${span(summarise(short), ms)} ms`,
+    ratio: span(ratio, two),
+    goal: `≤ ${budgets.longQuiz.maxRatio100To10}`,
+    pass: ratio.median <= budgets.longQuiz.maxRatio100To10,
+  });
+}
+
+function printTable(): void {
+  const header: Row = {
+    figure: 'Figure',
+    measured: 'Median [min–max]',
+    floor: 'Floor, same run',
+    ratio: 'Ratio',
+    goal: 'Goal',
+    pass: null,
+  };
+  const cells = (r: Row) => [
+    r.figure,
+    r.measured,
+    r.floor,
+    r.ratio,
+    r.goal,
+    r === header ? 'Result' : r.pass ? 'PASS' : 'FAIL',
+  ];
+  const table = [header, ...rows].map(cells);
+  const widths = table[0]!.map((_, i) => Math.max(...table.map((line) => line[i]!.length)));
+  const line = (values: string[]) => `| ${values.map((v, i) => v.padEnd(widths[i]!)).join(' | ')} |`;
+  log(
+    `\n== Results (${settings.rounds} rounds × ${settings.seconds} s, ${settings.connections} connections, ${settings.quizRounds} quiz openings) ==`,
+  );
+  log(line(table[0]!));
+  log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const values of table.slice(1)) log(line(values));
+}
+
+let failed = false;
+try {
+  log(`Arvenne bench, ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs`);
+  if (settings.only.has('bundles')) await bundles();
+  if (settings.only.has('api') || settings.only.has('growth')) await api();
+  if (settings.only.has('quiz')) await longQuiz();
+  printTable();
+  failed = rows.some((r) => r.pass === false);
+} catch (error) {
+  printTable();
+  console.error(`\nThe bench stopped: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  failed = true;
+} finally {
+  for (const server of servers) await server.close();
+  for (const db of databases) db.close();
+  for (const exported of exports) exported.remove();
+  rmSync(temp, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;
