@@ -33,6 +33,8 @@ describe('messageErreurApi sur de vraies réponses', () => {
     ['errors vide sans message', 422, { errors: {} }, INATTENDU],
     ['premier élément numérique', 422, { errors: { code: [3] } }, '3'],
     ['errors qui n’est pas une liste', 422, { errors: { a: 'texte' }, message: 'm' }, 'm'],
+    ['ni texte ni nombre: passé', 422, { errors: { a: [null, true, {}], b: [[], 'w'] } }, 'w'],
+    ['objet au toString qui n’en est pas un', 422, { errors: { a: [{ toString: 1 }] }, message: 'm' }, 'm'],
     ['message numérique', 500, { message: 12 }, INATTENDU],
     ['message null', 500, { message: null }, INATTENDU],
     ['page HTML', 502, '<html><body>Bad gateway</body></html>', INATTENDU, 'text/html'],

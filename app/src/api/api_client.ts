@@ -239,8 +239,12 @@ export function messageErreurApi(erreur: unknown): string {
     const erreurs = corps.errors;
     if (estObjet(erreurs)) {
       for (const messages of Object.values(erreurs)) {
-        // A value that is not a list is skipped rather than guessed at.
-        if (Array.isArray(messages) && messages.length > 0) return String(messages[0]);
+        // A value that is not a list is skipped rather than guessed at; so is an entry that
+        // is neither a text nor a number: null, true or an object would read as code, and an
+        // object whose toString is not a function would throw.
+        if (!Array.isArray(messages)) continue;
+        const premier: unknown = messages.find((m) => typeof m === 'string' || typeof m === 'number');
+        if (premier !== undefined) return String(premier);
       }
     }
     if (typeof corps.message === 'string') return corps.message;

@@ -30,7 +30,11 @@ export class DateServeur {
       number,
       number,
     ];
-    let instant = Date.UTC(annee, mois - 1, jour, heure, minute, seconde);
+    // Date.UTC would read the years 0 to 99 as 1900 to 1999.
+    const utc = new Date(0);
+    utc.setUTCFullYear(annee, mois - 1, jour);
+    utc.setUTCHours(heure, minute, seconde);
+    let instant = utc.getTime();
     const verif = new Date(instant);
     if (verif.getUTCMonth() !== mois - 1 || verif.getUTCDate() !== jour || heure > 23 || minute > 59 || seconde > 59) {
       return null;
