@@ -38,6 +38,20 @@ export async function choose(
   await gone(option);
 }
 
+/**
+ * Opens the app as a first visit: the browser keeps the session across loads, so a token left by an
+ * earlier test is dropped first.
+ */
+export async function openSignedOut(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const hadSession = await page.evaluate(() => {
+    const had = window.localStorage.length > 0;
+    window.localStorage.clear();
+    return had;
+  });
+  if (hadSession) await page.reload();
+}
+
 export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await textbox(page, "Nom d'utilisateur ou e-mail").fill(identifier);
   await textbox(page, 'Mot de passe').fill(password);

@@ -12,6 +12,7 @@ import {
   fieldsShowing,
   fillSignUp,
   onScreen,
+  openSignedOut,
   openTab,
   pickBirthDate,
   signIn,
@@ -58,7 +59,7 @@ after(async () => {
 
 async function openSignUp(): Promise<void> {
   // A fresh load of the app: no session, no form state.
-  await page.goto(server.url);
+  await openSignedOut(page, server.url);
   await expectSignInScreen(page);
   await button(page, "Pas encore de compte ? S'inscrire").click();
   await onScreen(page, 'Créer un compte');
@@ -147,7 +148,7 @@ describe('sign-up form', () => {
 
 describe('sign-in form', () => {
   it('an empty form says "Champ requis" under both fields and sends nothing', async () => {
-    await page.goto(server.url);
+    await openSignedOut(page, server.url);
     await expectSignInScreen(page);
     sent = [];
     await button(page, 'Se connecter').click();
@@ -192,7 +193,7 @@ describe('change-password form', () => {
   ];
 
   beforeEach(async () => {
-    await page.goto(server.url);
+    await openSignedOut(page, server.url);
     await expectSignInScreen(page);
     await signIn(page, 'awa', server.seedPassword);
     await expectDashboard(page);
