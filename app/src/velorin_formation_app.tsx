@@ -6,7 +6,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LIENS } from './navigation/liens';
 import { ONGLETS, type OngletAdresse, type ParamsPile } from './navigation/pile';
@@ -47,9 +47,14 @@ const iconePaper = (props: { name: string; color?: string; size: number }) => (
 const theme = construireTheme();
 
 /** The root view: theme, navigation stack and the gate as its first screen. */
-export function VelorinFormationApp() {
+export function VelorinFormationApp({
+  metriques = initialWindowMetrics,
+}: {
+  /** The window and its system insets before the first measure (a test gives its own). */
+  metriques?: Metrics | null;
+}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metriques}>
       <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
         <FournisseurAnnonce>
           <NavigationContainer linking={LIENS} documentTitle={{ formatter: () => 'Arvenne' }}>

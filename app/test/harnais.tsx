@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import type { Metrics } from 'react-native-safe-area-context';
+
 import { ApiClient, CLE_JETON } from '../src/api/api_client';
 import { StockageMemoire } from '../src/platform/stockage_securise';
 import {
@@ -17,6 +19,8 @@ export interface OptionsHarnais {
   /** A token already stored, as after an earlier session. */
   jeton?: string;
   surcharges?: readonly Surcharge[];
+  /** The window and its system insets, such as a bottom inset of three-button navigation. */
+  metriques?: Metrics;
 }
 
 /** A registry whose client talks to the given server and keeps its token in memory. */
@@ -32,7 +36,7 @@ export function demarrerApplication(options: OptionsHarnais) {
   const { registre, stockage, client } = registreDeTest(options);
   const rendu = render(
     <FournisseurRegistre registre={registre}>
-      <VelorinFormationApp />
+      <VelorinFormationApp metriques={options.metriques} />
     </FournisseurRegistre>,
   );
   return { ...rendu, registre, stockage, client };

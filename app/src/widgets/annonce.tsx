@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 interface Annonce {
   texte: string;
@@ -23,6 +24,7 @@ const ContexteAnnonce = createContext<ValeurAnnonce>({ afficher: () => undefined
 export function FournisseurAnnonce({ children }: { children: ReactNode }) {
   const [annonce, setAnnonce] = useState<Annonce | null>(null);
   const [decalage, decaler] = useState(0);
+  const { bottom } = useSafeAreaInsets();
   const afficher = useCallback<Afficher>((texte, dureeMs = 4000) => {
     setAnnonce((precedente) => ({ texte, dureeMs, cle: (precedente?.cle ?? 0) + 1 }));
   }, []);
@@ -35,7 +37,8 @@ export function FournisseurAnnonce({ children }: { children: ReactNode }) {
         visible={annonce !== null}
         duration={annonce?.dureeMs ?? 4000}
         onDismiss={() => setAnnonce(null)}
-        wrapperStyle={{ bottom: decalage }}
+        // Above a bar that covers the bottom, else above the system's navigation buttons.
+        wrapperStyle={{ bottom: 0, paddingBottom: Math.max(decalage, bottom) }}
       >
         {annonce?.texte ?? ''}
       </Snackbar>
@@ -47,7 +50,10 @@ export function useAnnonce(): Afficher {
   return useContext(ContexteAnnonce).afficher;
 }
 
-/** Keeps snack bars above a bar of this height while the calling view is shown. */
+/**
+ * Keeps snack bars above a bar of this height, counted from the screen's bottom edge
+ * (system bar included), while the calling view asks for it.
+ */
 export function useDecalageAnnonce(hauteur: number): void {
   const { decaler } = useContext(ContexteAnnonce);
   useEffect(() => {

@@ -1,9 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { marine } from '../theme/app_theme';
 import { useThemeArvenne } from '../theme/use_theme';
+import { useDecalageAnnonce } from './annonce';
 import type { NomIcone } from './bouton_nav';
 
 export interface Destination {
@@ -20,11 +24,18 @@ interface Props {
   onChoix: (index: number) => void;
 }
 
-/** The bottom navigation bar of the home shell: tabs with a selection pill. */
+/**
+ * The bottom navigation bar of the home shell: tabs with a selection pill. It reaches
+ * down under the system's navigation buttons (edge to edge) and keeps its tabs above
+ * them; snack bars rise above it while its screen is the one shown.
+ */
 export function BarreNavigation({ destinations, index, onChoix }: Props) {
   const { barreNavigation: s } = useThemeArvenne().composants;
+  const { bottom } = useSafeAreaInsets();
+  const hauteur = s.hauteur + bottom;
+  useDecalageAnnonce(useIsFocused() ? hauteur : 0);
   return (
-    <View style={[styles.barre, { height: s.hauteur, backgroundColor: s.fond }]} role="tablist">
+    <View style={[styles.barre, { height: hauteur, paddingBottom: bottom, backgroundColor: s.fond }]} role="tablist">
       {destinations.map((destination, i) => {
         const choisie = i === index;
         return (
@@ -56,6 +67,17 @@ export function BarreNavigation({ destinations, index, onChoix }: Props) {
         );
       })}
     </View>
+  );
+}
+
+/** What stands above the bar: the bar takes the bottom inset, so the content has none to keep clear of. */
+export function AuDessusDeLaBarre({ style, children }: { style?: ViewStyle; children: ReactNode }) {
+  const marges = useSafeAreaInsets();
+  const sansBas = useMemo(() => ({ ...marges, bottom: 0 }), [marges]);
+  return (
+    <SafeAreaInsetsContext.Provider value={sansBas}>
+      <View style={style}>{children}</View>
+    </SafeAreaInsetsContext.Provider>
   );
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { messageErreurApi } from '../api/api_client';
 import type { EtatChargement } from '../hooks/use_chargement';
+import { useMargeBasDefilement } from './ecran';
 import { MARINE } from '../theme/app_theme';
 
 interface Props<T> {
@@ -21,6 +22,7 @@ interface Props<T> {
 /** A load as the learner sees it: a spinner, the French error, or the data in a scrolling list. */
 export function VueChargement<T>({ etat, rafraichir, defilant = true, children }: Props<T>) {
   const [tire, setTire] = useState(false);
+  const paddingBottom = useMargeBasDefilement();
   if (etat.statut === 'chargement' && !tire) {
     return (
       <View style={styles.centre}>
@@ -47,7 +49,7 @@ export function VueChargement<T>({ etat, rafraichir, defilant = true, children }
     />
   ) : undefined;
   return (
-    <ScrollView contentContainerStyle={styles.liste} refreshControl={controle}>
+    <ScrollView contentContainerStyle={[styles.liste, { paddingBottom }]} refreshControl={controle}>
       {etat.statut === 'erreur' ? (
         <Text style={styles.erreur}>{messageErreurApi(etat.erreur)}</Text>
       ) : etat.statut === 'pret' ? (

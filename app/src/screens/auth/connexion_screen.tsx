@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
 import { useEnvoi } from '../../hooks/use_envoi';
@@ -20,6 +21,8 @@ export function ConnexionScreen() {
   const lire = useRead();
   const navigation = useNavigationPile();
   const envoi = useEnvoi();
+  // No app bar: the column keeps clear of the status bar and of the navigation buttons itself.
+  const marges = useSafeAreaInsets();
   const champMotDePasse = useRef<TextInput>(null);
   const [identifiant, setIdentifiant] = useState('');
   const [motDePasse, setMotDePasse] = useState('');
@@ -39,7 +42,10 @@ export function ConnexionScreen() {
   return (
     <View style={styles.fond}>
       <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.centre, { paddingTop: 24 + marges.top, paddingBottom: 24 + marges.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.colonne}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Arvenne" />
           <Text variant="bodyLarge" style={styles.accroche}>

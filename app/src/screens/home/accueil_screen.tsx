@@ -4,8 +4,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ONGLETS, type OngletAdresse, type ParamsPile } from '../../navigation/pile';
-import { BarreNavigation, type Destination } from '../../widgets/barre_navigation';
-import { useDecalageAnnonce } from '../../widgets/annonce';
+import { AuDessusDeLaBarre, BarreNavigation, type Destination } from '../../widgets/barre_navigation';
 import { MessagesScreen } from '../messages/messages_screen';
 import { ParametresScreen } from '../parametres/parametres_screen';
 import { MesFormationsScreen } from '../quiz/mes_formations_screen';
@@ -40,8 +39,6 @@ export function AccueilScreen() {
     },
     [navigation],
   );
-  // Snack bars rise above the navigation bar while the shell is shown.
-  useDecalageAnnonce(64);
 
   const onglets = [
     <AccueilTabScreen key="accueil" allerOnglet={_allerOnglet} />,
@@ -52,7 +49,7 @@ export function AccueilScreen() {
 
   return (
     <View style={styles.shell}>
-      <View style={styles.scenes}>
+      <AuDessusDeLaBarre style={styles.scenes}>
         {onglets.map((onglet, i) => (
           <View
             key={DESTINATIONS[i]!.libelle}
@@ -64,7 +61,7 @@ export function AccueilScreen() {
             {onglet}
           </View>
         ))}
-      </View>
+      </AuDessusDeLaBarre>
       <BarreNavigation destinations={DESTINATIONS} index={index} onChoix={_allerOnglet} />
     </View>
   );

@@ -12,7 +12,7 @@ import { apiClientProvider, useRead } from '../../providers/providers';
 import { MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
-import { Ecran } from '../../widgets/ecran';
+import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 
 /** What a navigation of the checkout page means: the end of the checkout, or nothing. */
 export function issueNavigation(url: string, racine: string): ResultatCheckout | null {
@@ -34,6 +34,7 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
   const { url, cle } = route.params;
   const estMonte = useEstMonte();
   const theme = useThemeArvenne();
+  const paddingBottom = useMargeBasDefilement(0);
   const racine = useRead()(apiClientProvider).racineServeurUrl;
   const [chargement, setChargement] = useState(true);
 
@@ -61,7 +62,7 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
         />
       }
     >
-      <View style={styles.corps}>
+      <View style={[styles.corps, { paddingBottom }]}>
         <VueWeb
           uri={url}
           titre="Page de paiement"

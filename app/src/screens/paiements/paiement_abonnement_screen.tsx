@@ -21,7 +21,7 @@ import { ORANGE, VERT_FONCE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
-import { Ecran } from '../../widgets/ecran';
+import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 import { MessageErreur } from '../../widgets/message_erreur';
 
 export function _libelleDuree(duree: string): string {
@@ -45,6 +45,7 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
   const theme = useThemeArvenne();
   const estMonte = useEstMonte();
   const envoi = useEnvoi();
+  const paddingBottom = useMargeBasDefilement();
   const [confirme, setConfirme] = useState<boolean | null>(null);
   const [dernierStatut, setDernierStatut] = useState<StatutPaiement | null>(null);
   const libelle = _libelleDuree(duree);
@@ -94,7 +95,7 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
 
   return (
     <Ecran barre={<BarreApplication titre="Paiement" retour />}>
-      <View style={styles.colonne}>
+      <View style={[styles.colonne, { paddingBottom }]}>
         <Card mode="contained" style={theme.composants.carte}>
           <Card.Content style={styles.resume}>
             <Text variant="titleLarge">{categorie}</Text>

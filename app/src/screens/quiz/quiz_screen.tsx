@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useChargement } from '../../hooks/use_chargement';
 import { useEnvoi } from '../../hooks/use_envoi';
@@ -18,7 +17,7 @@ import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { ContenuHtml } from '../../widgets/contenu_html';
-import { Ecran } from '../../widgets/ecran';
+import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
 
 type Props = NativeStackScreenProps<ParamsPile, 'Quiz'>;
@@ -51,6 +50,8 @@ export function QuizScreen({ navigation, route }: Props) {
   const annoncer = useAnnonce();
   const theme = useThemeArvenne();
   const envoi = useEnvoi();
+  // The finish controls stay above the system's navigation buttons.
+  const margeBasPied = useMargeBasDefilement(12);
   const { etat } = useChargement(() => lire(quizServiceProvider).demarrer(selection, test));
   const [reponses, setReponses] = useState<ReadonlyMap<number, readonly Lettre[]>>(new Map());
   const debut = useRef<number | null>(null);
@@ -172,7 +173,7 @@ export function QuizScreen({ navigation, route }: Props) {
                 {questions[index] ? carte(questions[index], index + 1) : null}
               </ScrollView>
             )}
-            <SafeAreaView edges={['bottom']} style={styles.pied}>
+            <View style={[styles.pied, { paddingBottom: margeBasPied }]}>
               {mode === 'defilement' ? (
                 <Bouton
                   libelle={`Terminer le test (${_nbReponses(questions)}/${questions.length} répondues)`}
@@ -209,7 +210,7 @@ export function QuizScreen({ navigation, route }: Props) {
                   )}
                 </View>
               )}
-            </SafeAreaView>
+            </View>
             <Portal>
               <Dialog visible={confirmation} onDismiss={() => setConfirmation(false)} style={styles.dialogue}>
                 <Dialog.Title>Terminer le test ?</Dialog.Title>

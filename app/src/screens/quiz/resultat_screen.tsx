@@ -9,7 +9,7 @@ import { BLANC, MARINE, marine, VERT } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
-import { Ecran } from '../../widgets/ecran';
+import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 
 export function ratio(resultat: ResultatQuiz): number {
   return resultat.total_questions === 0 ? 0 : resultat.note / resultat.total_questions;
@@ -29,6 +29,7 @@ export function quotaEnHeures(resultat: ResultatQuiz): string {
 export function ResultatScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'Resultat'>) {
   const { resultat } = route.params;
   const theme = useThemeArvenne();
+  const paddingBottom = useMargeBasDefilement();
   return (
     <Ecran
       barre={
@@ -49,7 +50,7 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
         />
       }
     >
-      <ScrollView contentContainerStyle={styles.liste}>
+      <ScrollView contentContainerStyle={[styles.liste, { paddingBottom }]}>
         <Card mode="contained" style={theme.composants.carte}>
           <Card.Content style={styles.resume}>
             <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>
