@@ -1,0 +1,82 @@
+// The import rules that npm run lint enforces, tried on a small tree that breaks each of them once
+// and keeps each allowed exception once.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ROOT } from '../proc.mjs';
+import { scratchDir } from './scratch.mjs';
+
+const scratch = scratchDir('import-rules');
+
+// Each file with its imports; `mauvais` names the rule that one of them breaks.
+const FILES = {
+  'app/src/screens/a/un_screen.tsx': [`import { x } from '../b/deux_screen';`],
+  'app/src/screens/b/deux_screen.tsx': [],
+  'app/src/screens/a/un_screen.test.tsx': [`import { x } from '../b/deux_screen';`, `import fc from 'fast-check';`],
+  'app/src/screens/home/accueil_screen.tsx': [
+    `import { t } from './accueil_tab_screen';`,
+    `import { x } from '../b/deux_screen';`,
+  ],
+  'app/src/screens/home/accueil_tab_screen.tsx': [],
+  'app/src/screens/b/trois_screen.tsx': [`import { m } from '../../platform/moteur/index.web';`],
+  'app/src/platform/moteur/index.ts': [],
+  'app/src/platform/moteur/index.web.ts': [],
+  'app/src/platform/moteur/index.web.test.ts': [`import { m } from './index.web';`],
+  'app/src/widgets/carte.tsx': [`import { View } from 'react-native';`, `import fc from 'fast-check';`],
+  'app/src/models/record.ts': [
+    `import { z } from 'zod';`,
+    `import { Button } from 'react-native-paper';`,
+    `import { c } from '../widgets/carte';`,
+    `import { v } from './autre';`,
+  ],
+  'app/src/models/autre.ts': [`import { r } from './record';`, `import { q } from './nulle_part';`],
+  'app/test/aide.ts': [`import fc from 'fast-check';`, `import { x } from '../src/screens/b/deux_screen';`],
+};
+
+const EXPECTED = [
+  'screen-to-other-screen: app/src/screens/a/un_screen.tsx -> app/src/screens/b/deux_screen.tsx',
+  'home-shell-to-non-tab: app/src/screens/home/accueil_screen.tsx -> app/src/screens/b/deux_screen.tsx',
+  'platform-file-chosen-by-bundler: app/src/screens/b/trois_screen.tsx -> app/src/platform/moteur/index.web.ts',
+  'app-to-dev-dependency: app/src/widgets/carte.tsx -> fast-check',
+  'model-to-view: app/src/models/record.ts -> react-native-paper',
+  'model-to-view: app/src/models/record.ts -> app/src/widgets/carte.tsx',
+  // A cycle is reported once, at the import that closes it.
+  'no-circular: app/src/models/autre.ts -> app/src/models/record.ts',
+  'not-to-unresolvable: app/src/models/autre.ts -> ./nulle_part',
+];
+
+function layOut() {
+  for (const [file, imports] of Object.entries(FILES)) {
+    const full = path.join(scratch, file);
+    mkdirSync(path.dirname(full), { recursive: true });
+    writeFileSync(full, `${imports.join('\n')}\nexport const x = 1;\n`);
+  }
+  // The real app manifest, so that dependencies and devDependencies are the project's own.
+  copyFileSync(path.join(ROOT, 'app', 'package.json'), path.join(scratch, 'app', 'package.json'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+}
+
+/** "rule: from -> to", with packages named by their folder under node_modules. */
+function describeViolation({ rule, from, to }) {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(to);
+  return `${rule.name}: ${from} -> ${pkg ? pkg[1] : to}`;
+}
+
+describe('import rules', () => {
+  it('report each broken rule once and nothing for the allowed imports', () => {
+    layOut();
+    const cli = path.join(ROOT, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs');
+    const config = path.join(ROOT, '.dependency-cruiser.cjs');
+    const depcruise = (...options) =>
+      spawnSync(process.execPath, [cli, 'app', '--config', config, ...options], { cwd: scratch, encoding: 'utf8' });
+    const json = depcruise('--output-type', 'json');
+    assert.ok(json.stdout, json.stderr);
+    const { summary } = JSON.parse(json.stdout);
+    const found = [...new Set(summary.violations.map(describeViolation))].sort();
+    assert.deepEqual(found, [...EXPECTED].sort());
+    // The report that npm run lint prints exits with the number of errors.
+    assert.equal(depcruise().status, EXPECTED.length);
+  });
+});
