@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CULTURE_GENERALE } from '../../server/src/db/seed/questions/culture_generale.ts';
 import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
-import { shownText } from '../helpers/paiement.ts';
+import { expectPaymentScreen, openShop, optionName, payNow, shopCard, shownText } from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
 import {
@@ -26,6 +26,8 @@ const [racine] = CULTURE_GENERALE.racines;
 const [branche] = racine!.enfants!;
 const [sujet] = branche!.sujets!;
 const TOKEN_KEY = 'sanctum_token';
+const PAID = 'Concours directs';
+const MONTH_LINE = 'Abonnement de 1 mois (30 jours)';
 
 /** The address the page shows, decoded so that it reads as the learner reads it. */
 const address = (page: Page): string => {
@@ -202,6 +204,29 @@ describe('addresses, back, forward and reload of the web build', () => {
     await expectAddress(page, '/accueil');
     await shotWithAddress('accueil-recharge');
   });
+
+  step(
+    'a reload reopens the payment screen from its address; the checkout, a pending answer, opens the home',
+    async () => {
+      const grid = await openShop(page);
+      await expectAddress(page, '/abonnements');
+      const amount = grid[PAID]!.mois!;
+      await shopCard(page, PAID)
+        .getByRole('button', { name: optionName('1 mois', amount), exact: true })
+        .click();
+      await expectPaymentScreen(page, PAID, MONTH_LINE, amount);
+      await expectAddress(page, `/abonnements/paiement?categorie=${PAID}&duree=mois&montant=${amount}`);
+      await page.reload();
+      await expectPaymentScreen(page, PAID, MONTH_LINE, amount);
+      await shotWithAddress('paiement-recharge');
+      await payNow(page, server.url);
+      await expectAddress(page, '/abonnements/paiement/securise');
+      await shotWithAddress('caisse');
+      await page.reload();
+      await expectDashboard(page);
+      await expectAddress(page, '/accueil');
+    },
+  );
 
   step('signing out forgets the token: a reload stays on the sign-in screen', async () => {
     await openTab(page, 'Paramètres');
