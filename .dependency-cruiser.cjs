@@ -55,6 +55,28 @@ module.exports = {
       },
     },
     {
+      name: 'logic-to-view',
+      severity: 'error',
+      comment:
+        'The HTTP client, the services and the registry run without a screen: tests drive them bare, and screens come to them, not the other way round.',
+      from: { path: '^app/src/(api|services|providers)/', pathNot: TESTS },
+      to: {
+        path: [
+          '^app/src/(screens|widgets|theme|navigation)/',
+          '^app/src/velorin_formation_app\\.tsx$',
+          'node_modules/(react-native|react-native-paper|@react-navigation/[^/]+|@expo/vector-icons)/',
+        ],
+      },
+    },
+    {
+      name: 'screen-outside-root-view',
+      severity: 'error',
+      comment:
+        'Screens are mounted by the stack of the root view (and the tabs of the home shell); nothing below them imports one.',
+      from: { path: '^app/', pathNot: [TESTS, '^app/src/screens/', '^app/src/velorin_formation_app\\.tsx$'] },
+      to: { path: '^app/src/screens/' },
+    },
+    {
       name: 'platform-file-chosen-by-bundler',
       severity: 'error',
       comment:

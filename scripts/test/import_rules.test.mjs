@@ -24,7 +24,14 @@ const FILES = {
   'app/src/platform/moteur/index.ts': [],
   'app/src/platform/moteur/index.web.ts': [],
   'app/src/platform/moteur/index.web.test.ts': [`import { m } from './index.web';`],
-  'app/src/widgets/carte.tsx': [`import { View } from 'react-native';`, `import fc from 'fast-check';`],
+  'app/src/widgets/carte.tsx': [
+    `import { View } from 'react-native';`,
+    `import fc from 'fast-check';`,
+    `import { x } from '../screens/b/deux_screen';`,
+  ],
+  'app/src/velorin_formation_app.tsx': [`import { x } from './screens/b/deux_screen';`],
+  'app/src/api/un_service.ts': [`import { View } from 'react-native';`, `import { c } from '../widgets/carte';`],
+  'app/src/providers/registre.tsx': [`import { useState } from 'react';`, `import { r } from '../models/record';`],
   'app/src/models/record.ts': [
     `import { z } from 'zod';`,
     `import { Button } from 'react-native-paper';`,
@@ -40,6 +47,9 @@ const EXPECTED = [
   'home-shell-to-non-tab: app/src/screens/home/accueil_screen.tsx -> app/src/screens/b/deux_screen.tsx',
   'platform-file-chosen-by-bundler: app/src/screens/b/trois_screen.tsx -> app/src/platform/moteur/index.web.ts',
   'app-to-dev-dependency: app/src/widgets/carte.tsx -> fast-check',
+  'screen-outside-root-view: app/src/widgets/carte.tsx -> app/src/screens/b/deux_screen.tsx',
+  'logic-to-view: app/src/api/un_service.ts -> react-native',
+  'logic-to-view: app/src/api/un_service.ts -> app/src/widgets/carte.tsx',
   'model-to-view: app/src/models/record.ts -> react-native-paper',
   'model-to-view: app/src/models/record.ts -> app/src/widgets/carte.tsx',
   // A cycle is reported once, at the import that closes it.
