@@ -4,6 +4,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/db/seed/index.ts';
+import { ARBRES, type NoeudSeed } from '../src/db/seed/questions/index.ts';
 
 export const SEED_PASSWORD = 'Mot-de-passe-démo-1';
 
@@ -147,4 +148,37 @@ export async function answerCheckout(
     redirect: 'manual',
   });
   return { status: response.status, headers: response.headers, body: await response.json() };
+}
+
+export type Demande = {
+  concours: string;
+  categorie: string | null;
+  sous_categorie: string | null;
+  niveau: string | null;
+  test: string;
+};
+
+/** The body the client sends for a subject: the path the drill-down walked, null for levels the type lacks. */
+export function demande(server: TestServer, concours: string, indexSujet = 0): Demande {
+  const niveaux = JSON.parse(
+    server.db.prepare('SELECT niveaux FROM types_concours WHERE nom = ?').pluck().get(concours) as string,
+  ) as { champ: string }[];
+  const found: Demande[] = [];
+  const visit = (noeuds: readonly NoeudSeed[], path: Record<string, string>, depth: number): void => {
+    for (const noeud of noeuds) {
+      const next = { ...path, [niveaux[depth]!.champ]: noeud.label };
+      if (noeud.enfants) visit(noeud.enfants, next, depth + 1);
+      for (const sujet of noeud.sujets ?? []) {
+        found.push({
+          concours,
+          categorie: next.categorie ?? null,
+          sous_categorie: next.sous_categorie ?? null,
+          niveau: next.niveau ?? null,
+          test: sujet.nom,
+        });
+      }
+    }
+  };
+  visit(ARBRES.find((a) => a.type === concours)!.racines, {}, 0);
+  return found[indexSujet]!;
 }

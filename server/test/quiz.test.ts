@@ -1,41 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DAY_MS, insertAbonnement } from '../src/db/abonnements.ts';
-import { ARBRES, type NoeudSeed } from '../src/db/seed/questions/index.ts';
-import { api, newLearner, signIn, startServer, type TestServer } from './helpers.ts';
-
-type Demande = {
-  concours: string;
-  categorie: string | null;
-  sous_categorie: string | null;
-  niveau: string | null;
-  test: string;
-};
-
-/** The body the client sends for a subject: the path the drill-down walked, null for levels the type lacks. */
-function demande(server: TestServer, concours: string, indexSujet = 0): Demande {
-  const niveaux = JSON.parse(
-    server.db.prepare('SELECT niveaux FROM types_concours WHERE nom = ?').pluck().get(concours) as string,
-  ) as { champ: string }[];
-  const found: Demande[] = [];
-  const visit = (noeuds: readonly NoeudSeed[], path: Record<string, string>, depth: number): void => {
-    for (const noeud of noeuds) {
-      const next = { ...path, [niveaux[depth]!.champ]: noeud.label };
-      if (noeud.enfants) visit(noeud.enfants, next, depth + 1);
-      for (const sujet of noeud.sujets ?? []) {
-        found.push({
-          concours,
-          categorie: next.categorie ?? null,
-          sous_categorie: next.sous_categorie ?? null,
-          niveau: next.niveau ?? null,
-          test: sujet.nom,
-        });
-      }
-    }
-  };
-  visit(ARBRES.find((a) => a.type === concours)!.racines, {}, 0);
-  return found[indexSujet]!;
-}
+import { api, demande, newLearner, signIn, startServer, type TestServer } from './helpers.ts';
 
 function etat(server: TestServer): unknown {
   return server.db
@@ -239,7 +205,7 @@ describe('quiz', () => {
   });
 
   test('a start needs an active subscription to the type', async () => {
-    const cases: [string, string, Demande][] = [
+    const cases: [string, string, ReturnType<typeof demande>][] = [
       ['expired subscription', awa, demande(server, 'Concours directs')],
       ['no subscription at all', moussa, demande(server, CG)],
     ];
