@@ -15,15 +15,23 @@ const EQUATION_HOST = 'https://latex.codecogs.com/**';
 /** A bound on one opening, far above what a working screen needs. */
 const OPENING_TIMEOUT_MS = 120_000;
 
-async function walkToSubjects(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await expectDashboard(page);
+/** From the dashboard down to the screen that lists the long-quiz subjects. */
+async function walkToSubjects(page: Page): Promise<void> {
   await openTab(page, 'Formations');
   await button(page, BENCH_TYPE).filter({ visible: true }).click();
   await button(page, 'QUIZ').click();
   await button(page, LONG_QUIZ_PATH.categorie).filter({ visible: true }).click();
   await button(page, LONG_QUIZ_PATH.niveau).filter({ visible: true }).click();
   await onScreen(page, LONG_QUIZ_PATH.niveau);
+}
+
+/** Back from a quiz to the subjects, once its screen, equation images included, has left the page. */
+async function backToSubjects(page: Page): Promise<void> {
+  await button(page, 'Retour').filter({ visible: true }).first().click();
+  await onScreen(page, LONG_QUIZ_PATH.niveau);
+  await page.waitForFunction(() => ![...document.images].some((img) => img.src.includes('codecogs')), null, {
+    timeout: OPENING_TIMEOUT_MS,
+  });
 }
 
 /** Milliseconds from the press on the subject to its last card on the page, every image decoded and painted. */
@@ -74,19 +82,21 @@ export async function measureLongQuiz(
     await signIn(page, 'awa', password);
     await expectDashboard(page);
 
+    await walkToSubjects(page);
+
     const times = new Map<number, number[]>(LONG_QUIZ_SIZES.map((size) => [size, []]));
     // One untimed opening of each, so the first timed one does not pay for loading the code.
     for (const size of LONG_QUIZ_SIZES) {
-      await walkToSubjects(page, url);
       await openQuiz(page, size);
+      await backToSubjects(page);
     }
     for (let round = 0; round < rounds; round++) {
       const parts: string[] = [];
       for (const size of rotation(LONG_QUIZ_SIZES, round)) {
-        await walkToSubjects(page, url);
         const ms = await openQuiz(page, size);
         times.get(size)!.push(ms);
         parts.push(`${size} questions ${Math.round(ms)} ms`);
+        await backToSubjects(page);
       }
       log(`  round ${round + 1}/${rounds}: ${parts.join(' | ')}`);
     }
