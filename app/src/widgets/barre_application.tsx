@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useNavigationPile } from '../navigation/pile';
 import { useThemeArvenne } from '../theme/use_theme';
+import { BoutonIcone } from './bouton_icone';
 
 interface Props {
   titre: string;
@@ -38,9 +39,11 @@ export function BarreApplication({ titre, retour = false, debut, actions }: Prop
 function BoutonRetour({ couleur }: { couleur: string }) {
   const navigation = useNavigationPile();
   return (
-    <Appbar.BackAction
-      color={couleur}
-      accessibilityLabel="Retour"
+    <BoutonIcone
+      barre
+      icone="arrow-left"
+      couleur={couleur}
+      infobulle="Retour"
       onPress={() => {
         if (navigation.canGoBack()) navigation.goBack();
       }}

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useEstMonte } from '../../hooks/use_est_monte';
 import type { ResultatCheckout } from '../../models/abonnement';
@@ -12,6 +12,7 @@ import { apiClientProvider, useRead } from '../../providers/providers';
 import { MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
+import { BoutonIcone } from '../../widgets/bouton_icone';
 import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 
 /** What a navigation of the checkout page means: the end of the checkout, or nothing. */
@@ -52,10 +53,11 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
         <BarreApplication
           titre="Paiement sécurisé"
           debut={
-            <Appbar.Action
-              icon="close"
-              color={theme.composants.barreApp.texte}
-              accessibilityLabel="Fermer"
+            <BoutonIcone
+              barre
+              icone="close"
+              couleur={theme.composants.barreApp.texte}
+              infobulle="Fermer"
               onPress={() => fermer('inconnu')}
             />
           }

@@ -229,6 +229,26 @@ describe('séance de quiz', () => {
     expect(lu.filter((t) => t.startsWith('Question 1')).length).toBe(1);
   });
 
+  test('chaque bouton icône montre son infobulle à l’appui long, selon son état', async () => {
+    await ouvrirQuiz();
+    const infobulle = async (nom: string) => {
+      const bouton = screen.getAllByRole('button', { name: nom })[0]!;
+      expect(screen.queryByText(nom)).toBeNull();
+      fireEvent(bouton, 'longPress');
+      expect(await screen.findByText(nom)).toBeTruthy();
+      fireEvent(bouton, 'pressOut');
+    };
+    for (const nom of ['Retour', 'Lire à voix haute', 'Activer la lecture vocale', 'Afficher une question à la fois'])
+      await infobulle(nom);
+    // Tooltips leave a moment after the touch; a tap then does what the button does.
+    await waitFor(() => expect(screen.queryAllByTestId('tooltip-container')).toHaveLength(0), { timeout: 4000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Activer la lecture vocale' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher une question à la fois' }));
+    await infobulle('Désactiver la lecture vocale');
+    await infobulle('Afficher toutes les questions en défilement');
+    await waitFor(() => expect(screen.queryAllByTestId('tooltip-container')).toHaveLength(0), { timeout: 4000 });
+  });
+
   test('un quiz sans question: liste vide et « 0/0 répondues »', async () => {
     questions = [];
     await ouvrirQuiz();

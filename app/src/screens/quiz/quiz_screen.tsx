@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, Checkbox, Dialog, Divider, Portal, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
 import { useEnvoi } from '../../hooks/use_envoi';
@@ -16,6 +16,7 @@ import { useThemeArvenne } from '../../theme/use_theme';
 import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
+import { BoutonIcone } from '../../widgets/bouton_icone';
 import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
@@ -133,17 +134,19 @@ export function QuizScreen({ navigation, route }: Props) {
           retour
           actions={
             <>
-              <Appbar.Action
-                icon={lectureActive ? 'volume-high' : 'volume-off'}
-                color={lectureActive ? theme.colors.secondary : theme.composants.barreApp.texte}
-                accessibilityLabel={lectureActive ? 'Désactiver la lecture vocale' : 'Activer la lecture vocale'}
-                disabled={!demarrage}
+              <BoutonIcone
+                barre
+                icone={lectureActive ? 'volume-high' : 'volume-off'}
+                couleur={lectureActive ? theme.colors.secondary : theme.composants.barreApp.texte}
+                infobulle={lectureActive ? 'Désactiver la lecture vocale' : 'Activer la lecture vocale'}
+                desactive={!demarrage}
                 onPress={() => _basculerTts(questions)}
               />
-              <Appbar.Action
-                icon={mode === 'defilement' ? 'view-carousel-outline' : 'format-list-bulleted'}
-                color={theme.composants.barreApp.texte}
-                accessibilityLabel={
+              <BoutonIcone
+                barre
+                icone={mode === 'defilement' ? 'view-carousel-outline' : 'format-list-bulleted'}
+                couleur={theme.composants.barreApp.texte}
+                infobulle={
                   mode === 'defilement'
                     ? 'Afficher une question à la fois'
                     : 'Afficher toutes les questions en défilement'
@@ -275,10 +278,10 @@ function _CarteQuestion({
     <View style={styles.carte}>
       <View style={styles.entete}>
         <Text variant="labelLarge" style={styles.entreeTitre}>{`Question ${position} / ${total}`}</Text>
-        <IconButton
-          icon={lectureActive ? 'volume-high' : 'volume-off'}
-          size={20}
-          accessibilityLabel="Lire à voix haute"
+        <BoutonIcone
+          icone={lectureActive ? 'volume-high' : 'volume-off'}
+          taille={20}
+          infobulle="Lire à voix haute"
           onPress={onLire}
         />
       </View>
