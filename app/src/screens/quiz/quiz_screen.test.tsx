@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { texteConfirmation, texteQuota } from './quiz_screen';
 import { pourcentage, quotaEnHeures } from './resultat_screen';
@@ -206,6 +207,21 @@ describe('séance de quiz', () => {
     expect(screen.queryByRole('button', { name: 'Suivant' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Terminer' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Précédent' })).toBeEnabled();
+  });
+
+  test('une question à la fois: chaque question commence en haut de sa zone', async () => {
+    await ouvrirQuiz();
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher une question à la fois' }));
+    let liste: ReturnType<typeof screen.getByText> | null = screen.getByText('Question 1 / 4');
+    while (liste && liste.type !== ScrollView) liste = liste.parent;
+    const defiler = jest.spyOn(liste!.instance as ScrollView, 'scrollTo');
+    fireEvent.scroll(liste!, { nativeEvent: { contentOffset: { x: 0, y: 480 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }));
+    expect(screen.getByText('Question 2 / 4')).toBeTruthy();
+    expect(defiler).toHaveBeenLastCalledWith({ y: 0, animated: false });
+    defiler.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Précédent' }));
+    expect(defiler).toHaveBeenCalledWith({ y: 0, animated: false });
   });
 
   test('lecture vocale: tout de suite en mode paginé, au bouton de la carte en défilement', async () => {

@@ -67,6 +67,13 @@ export function QuizScreen({ navigation, route }: Props) {
     if (demarrage && debut.current === null) debut.current = Date.now();
   }, [demarrage]);
 
+  // One question at a time: each one starts at the top of its area, not where the
+  // learner had scrolled the previous one to.
+  const listePaginee = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (mode === 'pagine') listePaginee.current?.scrollTo({ y: 0, animated: false });
+  }, [mode, index]);
+
   // Leaving the quiz ends its reading.
   useEffect(() => () => void TtsService.instance.arreter().catch(() => undefined), []);
 
@@ -172,7 +179,7 @@ export function QuizScreen({ navigation, route }: Props) {
                 ))}
               </ScrollView>
             ) : (
-              <ScrollView contentContainerStyle={styles.liste}>
+              <ScrollView ref={listePaginee} contentContainerStyle={styles.liste}>
                 {questions[index] ? carte(questions[index], index + 1) : null}
               </ScrollView>
             )}
