@@ -2,12 +2,6 @@ import type { Db } from '../db/database.ts';
 import { digestsEqual, randomToken, sha256Hex } from './tokens.ts';
 import { statement } from '../db/statements.ts';
 
-interface TokenRow {
-  id: number;
-  user_id: number;
-  token_hash: string;
-}
-
 /** Issues a bearer token "<id>|<40 random characters>"; only the digest of the random part is kept. */
 export function issueAccessToken(db: Db, userId: number, now: number): string {
   const secret = randomToken(40);
@@ -18,18 +12,31 @@ export function issueAccessToken(db: Db, userId: number, now: number): string {
   return `${Number(lastInsertRowid)}|${secret}`;
 }
 
-/** The token's row when the plain token is genuine, and records its use. */
+interface TokenRow {
+  id: number;
+  user_id: number;
+  token_hash: string;
+  last_used_at: string | null;
+}
+
+// Recording every use would turn each read into a write: once a minute tells as much.
+const USE_RECORDED_EVERY_MS = 60_000;
+
+/** The token's row when the plain token is genuine, and records its use at most once a minute. */
 export function checkAccessToken(db: Db, token: string, now: number): { tokenId: number; userId: number } | null {
   const match = /^(\d{1,15})\|([A-Za-z0-9]{40})$/.exec(token);
   if (!match) return null;
-  const row = statement(db, 'SELECT id, user_id, token_hash FROM personal_access_tokens WHERE id = ?').get(
-    Number(match[1]),
-  ) as TokenRow | undefined;
+  const row = statement(
+    db,
+    'SELECT id, user_id, token_hash, last_used_at FROM personal_access_tokens WHERE id = ?',
+  ).get(Number(match[1])) as TokenRow | undefined;
   if (!row || !digestsEqual(sha256Hex(match[2] as string), row.token_hash)) return null;
-  statement(db, 'UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?').run(
-    new Date(now).toISOString(),
-    row.id,
-  );
+  if (row.last_used_at === null || now - Date.parse(row.last_used_at) >= USE_RECORDED_EVERY_MS) {
+    statement(db, 'UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?').run(
+      new Date(now).toISOString(),
+      row.id,
+    );
+  }
   return { tokenId: row.id, userId: row.user_id };
 }
 

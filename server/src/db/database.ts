@@ -7,6 +7,9 @@ export function openDatabase(databasePath: string): Db {
   db.pragma('foreign_keys = ON');
   if (databasePath !== ':memory:') {
     db.pragma('journal_mode = WAL');
+    // In WAL mode a commit is in the log before it returns, so a crashed process loses nothing it
+    // acknowledged; only a power cut or an OS crash may lose the last commits.
+    db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
   }
   return db;
