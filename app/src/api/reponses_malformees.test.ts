@@ -130,7 +130,11 @@ interface CasService {
   toujoursResolu?: boolean;
   /** A status that the call takes as an answer rather than a failure. */
   statutAccepte?: number;
+  /** Keys the success body may go without, at any depth; 'toutes' for a map of any keys. */
+  facultatives?: readonly string[] | 'toutes';
 }
+
+const FACULTATIVES_QUESTION = ['prop_1', 'prop_2', 'prop_3', 'prop_4', 'reponse', 'comment'];
 
 /** Every operation of every service. */
 const SERVICES: CasService[] = [
@@ -185,6 +189,7 @@ const SERVICES: CasService[] = [
     route: 'GET /api/abonnements/grille',
     appeler: (api) => new AbonnementService(api).grille(),
     exemple: { 'Culture générale': { mois: 5000 } },
+    facultatives: 'toutes',
   },
   {
     nom: 'AbonnementService.souscrire',
@@ -197,6 +202,7 @@ const SERVICES: CasService[] = [
     route: 'GET /api/paiements/9',
     appeler: (api) => new PaiementService(api).statut(9),
     exemple: { reference: 'ARV-9', statut: 'en_attente', montant: 5000, paye_le: '2026-01-02T08:05:00Z' },
+    facultatives: ['paye_le'],
   },
   {
     nom: 'QuizService.listerTypes',
@@ -209,24 +215,28 @@ const SERVICES: CasService[] = [
     route: 'GET /api/concours/options',
     appeler: (api) => new QuizService(api).listerOptions(selection),
     exemple: { type: 'sujet', champ: 'sujet', label: 'Sujet', items: ['Histoire'] },
+    facultatives: ['champ', 'label'],
   },
   {
     nom: 'QuizService.demarrer',
     route: 'POST /api/quiz/start',
     appeler: (api) => new QuizService(api).demarrer(selection, 'Histoire'),
     exemple: { concours_id: 2, controle, questions: [question] },
+    facultatives: FACULTATIVES_QUESTION,
   },
   {
     nom: 'QuizService.soumettre',
     route: 'POST /api/quiz/submit',
     appeler: (api) => new QuizService(api).soumettre(3, selection, 'Histoire', 60, [new ReponseSoumise(11, 'A')]),
     exemple: { note: 1, total_questions: 1, note_id: 4, controle, correction: [question] },
+    facultatives: FACULTATIVES_QUESTION,
   },
   {
     nom: 'QuizService.revision',
     route: 'POST /api/quiz/revision',
     appeler: (api) => new QuizService(api).revision('Concours directs', 'Histoire'),
     exemple: { questions: [question] },
+    facultatives: FACULTATIVES_QUESTION,
   },
 ];
 
@@ -305,6 +315,21 @@ function mutation(exemple: Json): fc.Arbitrary<Json> {
   });
 }
 
+/** The example without one member of one of its objects, at any depth, and that member's key. */
+function sansUneCle(exemple: Json): fc.Arbitrary<{ corps: Json; cle: string }> {
+  const membres = chemins(exemple).filter((chemin) => typeof chemin.at(-1) === 'string');
+  return fc
+    .constantFrom(...membres)
+    .map((chemin) => ({ corps: retirer(exemple, chemin), cle: chemin.at(-1) as string }));
+}
+
+function retirer(valeur: Json, chemin: Chemin): Json {
+  const [tete, ...reste] = chemin;
+  if (Array.isArray(valeur)) return valeur.map((v, i) => (i === tete ? retirer(v, reste) : v));
+  const { [tete as string]: ici, ...autres } = valeur as Record<string, Json>;
+  return reste.length === 0 ? autres : { ...autres, [tete as string]: retirer(ici!, reste) };
+}
+
 /** A value of another top-level type than the example's. */
 function mauvaisType(exemple: Json): fc.Arbitrary<Json> {
   return jsonQuelconque.filter((v) =>
@@ -354,6 +379,8 @@ function echec(exemple: Json): fc.Arbitrary<Reponse> {
     fc.record({ status, type: typeJson, corps: corpsErreur.map((v) => JSON.stringify(v)), coupureApres: fc.nat(8) }),
   );
 }
+
+const membresDe = (exemple: Json) => chemins(exemple).some((chemin) => typeof chemin.at(-1) === 'string');
 
 // ---- What may be shown ----
 
@@ -537,6 +564,20 @@ describe('les services sur HTTP', () => {
           else expect(obtenue).toEqual({ message: MESSAGE_INATTENDU });
         }),
         { numRuns: TOURS },
+      );
+    });
+
+    test('une clé retirée à n’importe quelle profondeur: le texte générique, sauf une clé facultative', async () => {
+      if (!membresDe(cas.exemple)) return;
+      const { facultatives = [] } = cas;
+      await fc.assert(
+        fc.asyncProperty(sansUneCle(cas.exemple), async ({ corps, cle }) => {
+          const obtenue = await issue(cas, { status: 200, type: 'application/json', corps: JSON.stringify(corps) });
+          const acceptee =
+            cas.toujoursResolu || cas.corpsIgnore || facultatives === 'toutes' || facultatives.includes(cle);
+          expect(obtenue).toEqual(acceptee ? { resolu: true } : { message: MESSAGE_INATTENDU });
+        }),
+        { numRuns: 30 },
       );
     });
 
