@@ -8,6 +8,7 @@ const DAY = 24 * 60 * 60 * 1000;
 interface Abonnement {
   id: number;
   type_concours: string;
+  duree: string;
   montant: number;
   date_debut: string;
   date_fin: string;
@@ -262,6 +263,25 @@ describe('paying', () => {
     assert.deepEqual([after[0]?.date_fin, after[0]?.montant], [once[0]?.date_fin, once[0]?.montant]);
     assert.equal(notificationsOf(server, paiement_id).length, 1);
     assert.equal(statutOf(server, reference), 'reussi');
+  });
+
+  test('an extended subscription is named by the longer of what it was and what was bought', async () => {
+    const learner = await newLearner(server, 'prolonge');
+    const steps: [bought: string, held: string][] = [
+      ['mois', 'mois'],
+      ['an', 'an'],
+      ['jour', 'an'],
+    ];
+    for (const [bought, held] of steps) {
+      const { reference } = await startPayment(server, learner, 'Concours spécifique', bought);
+      await answerCheckout(server, 'confirmer', reference);
+      const list = await abonnementsOf(server, learner);
+      assert.deepEqual(
+        list.map((a) => [a.type_concours, a.duree, a.actif]),
+        [['Concours spécifique', held, true]],
+        bought,
+      );
+    }
   });
 
   test('extends the running subscription of the same type from its end, and starts a new one for a type that has ended', async () => {
