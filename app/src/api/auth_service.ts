@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { decoder } from '../models/decodage';
 import { DonneesInscription, User } from '../models/user';

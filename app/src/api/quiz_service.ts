@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { OptionsConcours, TypeConcours } from '../models/concours';
 import { decoder } from '../models/decodage';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { decoder, entier } from './decodage';
 import { dateServeur, type DateServeur } from './date_serveur';
@@ -81,7 +81,7 @@ const schemaStatut = z.object({
   reference: z.string(),
   statut: z.string(),
   montant: z.number(),
-  paye_le: dateServeur().nullish(),
+  paye_le: z.nullish(dateServeur()),
 });
 
 export class StatutPaiement {

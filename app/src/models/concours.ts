@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { decoder } from './decodage';
 
@@ -37,8 +37,8 @@ export class TypeConcours {
 
 const schemaOptions = z.object({
   type: z.string(),
-  champ: z.string().nullish(),
-  label: z.string().nullish(),
+  champ: z.nullish(z.string()),
+  label: z.nullish(z.string()),
   items: z.array(z.string()),
 });
 

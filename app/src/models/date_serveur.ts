@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * A server date as its wall-clock fields. A text with a zone is brought to UTC, one
@@ -71,11 +71,14 @@ export function formaterDate(date: DateServeur, motif: Motif = 'dd/MM/yyyy'): st
 
 /** The decoding of a required server date. */
 export const dateServeur = () =>
-  z.string().transform((texte, contexte) => {
-    const date = DateServeur.analyser(texte);
-    if (!date) {
-      contexte.addIssue({ code: 'custom', message: `date invalide : ${texte}` });
-      return z.NEVER;
-    }
-    return date;
-  });
+  z.pipe(
+    z.string(),
+    z.transform((texte: string, contexte) => {
+      const date = DateServeur.analyser(texte);
+      if (!date) {
+        contexte.issues.push({ code: 'custom', message: `date invalide : ${texte}`, input: texte });
+        return z.NEVER;
+      }
+      return date;
+    }),
+  );

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { Controle } from './controle';
 import { decoder, entier } from './decodage';
@@ -7,12 +7,12 @@ const schemaQuestion = z.object({
   id: entier(),
   numero: entier(),
   question: z.string(),
-  prop_1: z.string().nullish(),
-  prop_2: z.string().nullish(),
-  prop_3: z.string().nullish(),
-  prop_4: z.string().nullish(),
-  reponse: z.string().nullish(),
-  comment: z.string().nullish(),
+  prop_1: z.nullish(z.string()),
+  prop_2: z.nullish(z.string()),
+  prop_3: z.nullish(z.string()),
+  prop_4: z.nullish(z.string()),
+  reponse: z.nullish(z.string()),
+  comment: z.nullish(z.string()),
 });
 
 export type Lettre = 'A' | 'B' | 'C' | 'D';

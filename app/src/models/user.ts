@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { decoder, entier } from './decodage';
 
@@ -8,7 +8,7 @@ const schemaUser = z.object({
   prenom: z.string(),
   // Checked but not kept: a reply without them is not a user record.
   sexe: z.string(),
-  naissance: z.string().nullable(),
+  naissance: z.nullable(z.string()),
   tel: z.string(),
   email: z.string(),
   user: z.string(),
