@@ -31,6 +31,9 @@ describe('network guard of the browser contexts', () => {
   });
 
   it('refuses HTTP requests and WebSockets to another host, and records them', async () => {
+    // The client's own page forbids such requests by its Content-Security-Policy before the guard sees
+    // them: a blank page, which has no policy, tries the guard itself.
+    await session.page.goto('about:blank');
     const outcome = await session.page.evaluate(
       `(async () => {
         const http = await fetch('http://${OUTSIDE}/fuite').then(() => 'sent', () => 'refused');
