@@ -106,8 +106,8 @@ async function bundles(): Promise<void> {
   const floorWeb = measured.get('floor web')!;
   rows.push({
     figure: 'Web JS bundle',
-    measured: `${mb(web.bytes)} (${kb(web.gzipBytes!)} gzip), ${web.fonts.length} fonts`,
-    floor: `${mb(floorWeb.bytes)} (${kb(floorWeb.gzipBytes!)} gzip), ${floorWeb.fonts.length} fonts`,
+    measured: `${mb(web.bytes)} (${kb(web.gzipBytes!)} gzip), ${web.fonts.length} font files`,
+    floor: `${mb(floorWeb.bytes)} (${kb(floorWeb.gzipBytes!)} gzip), ${floorWeb.fonts.length} font files`,
     ratio: two(web.bytes / floorWeb.bytes),
     goal: `≤ ${mb(budgets.webJsMaxBytes)}`,
     pass: web.bytes <= budgets.webJsMaxBytes,
