@@ -28,6 +28,7 @@ const [sujet] = branche!.sujets!;
 const TOKEN_KEY = 'sanctum_token';
 const PAID = 'Concours directs';
 const MONTH_LINE = 'Abonnement de 1 mois (30 jours)';
+const PENDING = 'Statut en attente. Votre abonnement sera activé automatiquement dès confirmation du paiement.';
 
 /** The address the page shows, decoded so that it reads as the learner reads it. */
 const address = (page: Page): string => {
@@ -222,6 +223,17 @@ describe('addresses, back, forward and reload of the web build', () => {
       await payNow(page, server.url);
       await expectAddress(page, '/abonnements/paiement/securise');
       await shotWithAddress('caisse');
+      // Back leaves the checkout without an outcome: the payment screen asks the server once.
+      await page.goBack();
+      await expectPaymentScreen(page, PAID, MONTH_LINE, amount);
+      await visible(shownText(page, PENDING));
+      // Its answer given, the checkout cannot come back: forward leaves the payment screen in place.
+      await page.goForward();
+      await page.waitForTimeout(500);
+      await expectPaymentScreen(page, PAID, MONTH_LINE, amount);
+      assert.equal(await page.getByRole('heading', { name: 'Paiement sécurisé' }).count(), 0);
+      await expectAddress(page, `/abonnements/paiement?categorie=${PAID}&duree=mois&montant=${amount}`);
+      await payNow(page, server.url);
       await page.reload();
       await expectDashboard(page);
       await expectAddress(page, '/accueil');

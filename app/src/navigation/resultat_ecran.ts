@@ -23,6 +23,11 @@ export function attendreResultat<T>(
   });
 }
 
+/** Whether a screen still waits for this key's result (a browser's forward can reopen one that gave it). */
+export function resultatAttendu(cle: string): boolean {
+  return enAttente.has(cle);
+}
+
 /** The first result given for a key wins; later ones are ignored. */
 export function rendreResultat(cle: string, valeur: unknown): void {
   const resoudre = enAttente.get(cle);

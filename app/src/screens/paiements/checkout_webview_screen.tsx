@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useEstMonte } from '../../hooks/use_est_monte';
 import type { ResultatCheckout } from '../../models/abonnement';
 import type { ParamsPile } from '../../navigation/pile';
-import { rendreResultat } from '../../navigation/resultat_ecran';
+import { rendreResultat, resultatAttendu } from '../../navigation/resultat_ecran';
 import { VueWeb } from '../../platform/vue_web';
 import { apiClientProvider, useRead } from '../../providers/providers';
 import { MARINE } from '../../theme/app_theme';
@@ -41,6 +41,10 @@ export function CheckoutWebviewScreen({ navigation, route }: Props) {
 
   // Leaving without an outcome (the back action) gives no result.
   useEffect(() => () => rendreResultat(cle, null), [cle]);
+  // A browser's forward brings back a checkout whose outcome was already given: nobody waits for it.
+  useEffect(() => {
+    if (!resultatAttendu(cle)) navigation.goBack();
+  }, [cle, navigation]);
 
   const fermer = (resultat: ResultatCheckout) => {
     rendreResultat(cle, resultat);
