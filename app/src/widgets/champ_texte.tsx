@@ -11,6 +11,7 @@ interface Props {
   erreur?: string | null;
   secret?: boolean;
   clavier?: KeyboardTypeOptions;
+  /** A hint while the field is empty: shown on focus, or below a read-only field, which takes none. */
   indice?: string;
   actionClavier?: 'next' | 'done';
   onValider?: () => void;
@@ -79,6 +80,10 @@ export const ChampTexte = forwardRef<NativeTextInput, Props>(function ChampTexte
       {erreur ? (
         <HelperText type="error" visible>
           {erreur}
+        </HelperText>
+      ) : onAppui && indice && valeur === '' ? (
+        <HelperText type="info" visible>
+          {indice}
         </HelperText>
       ) : null}
     </View>

@@ -43,6 +43,19 @@ describe('date de naissance', () => {
     expect(fin).toBe(jour);
   });
 
+  test('vide, « Naissance » montre l’indice AAAA-MM-JJ; une date choisie prend sa place', async () => {
+    const serveur = await demarrerServeurCanned(repondre(201, {}));
+    try {
+      await ouvrirInscription(serveur.api);
+      expect(screen.getByText('AAAA-MM-JJ')).toBeTruthy();
+      await choisirDateProposee();
+      await waitFor(() => expect(screen.queryByText('AAAA-MM-JJ')).toBeNull());
+      expect(screen.getByDisplayValue(formaterNaissance(bornesNaissance(new Date()).initiale))).toBeTruthy();
+    } finally {
+      await serveur.fermer();
+    }
+  });
+
   test.each([
     [new Date(2004, 2, 5), '2004-03-05'],
     [new Date(1999, 11, 31), '1999-12-31'],
