@@ -18,6 +18,7 @@ import { webClient } from './pages/web_client.ts';
 import { abonnementRoutes } from './routes/abonnements.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { authRoutes } from './routes/auth.ts';
+import { concoursBlancRoutes } from './routes/concours_blanc.ts';
 import { concoursRoutes } from './routes/concours.ts';
 import { paiementRoutes } from './routes/paiements.ts';
 import { quizRoutes } from './routes/quiz.ts';
@@ -138,6 +139,7 @@ export async function buildApp({
   await app.register(paiementRoutes);
   await app.register(concoursRoutes);
   await app.register(quizRoutes);
+  await app.register(concoursBlancRoutes);
   await app.register(passwordResetPages);
   await app.register(checkoutPages);
   await app.register(outboxPage);

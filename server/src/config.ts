@@ -39,6 +39,8 @@ export interface Config {
   bodyLimitBytes: number;
   /** Largest number of answers in one quiz submission (its body limit follows from it). */
   quizMaxAnswers: number;
+  /** Seconds after the end of a mock exam's window during which a first submission is still marked. */
+  mockExamGraceSeconds: number;
   /** Host of the equation images and origin of the PDF viewer, allowed by the web client's page policy. */
   equationImageHost: string;
   pdfViewerOrigin: string;
@@ -137,6 +139,7 @@ export function loadConfig(env: Env = process.env): Config {
     hashQueueMax: positiveInteger(env, 'HASH_QUEUE_MAX', 64),
     bodyLimitBytes: positiveInteger(env, 'BODY_LIMIT_BYTES', 16 * 1024),
     quizMaxAnswers: positiveInteger(env, 'QUIZ_MAX_ANSWERS', 200),
+    mockExamGraceSeconds: positiveInteger(env, 'MOCK_EXAM_GRACE_SECONDS', 120),
     equationImageHost: hostName(env, 'EQUATION_IMAGE_HOST', 'latex.codecogs.com'),
     pdfViewerOrigin: origin(env, 'PDF_VIEWER_ORIGIN', 'https://docs.google.com'),
   };

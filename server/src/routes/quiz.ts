@@ -59,7 +59,7 @@ function texteOuNull(v: Validator, body: Body, field: string, label: string): st
   return raw;
 }
 
-function entier(v: Validator, body: Body, field: string, label: string, min: number): number {
+export function entier(v: Validator, body: Body, field: string, label: string, min: number): number {
   const raw = body[field];
   if (raw === undefined || raw === null) {
     v.add(field, `${label} est obligatoire.`);
@@ -86,7 +86,7 @@ function lireDemande(v: Validator, body: Body): Demande {
   return { concours, selection, test };
 }
 
-interface Reponse {
+export interface Reponse {
   question_id: number;
   choix: string | null;
 }
@@ -94,7 +94,7 @@ interface Reponse {
 const CHOIX = /^[A-Da-d]*$/;
 
 /** The answers' list itself, checked before any answer is read, so a huge list costs nothing. */
-function listeDesReponses(v: Validator, body: Body, max: number): unknown[] {
+export function listeDesReponses(v: Validator, body: Body, max: number, epreuve = 'Un quiz'): unknown[] {
   const raw = body.answers;
   if (raw === undefined || raw === null) {
     v.add('answers', 'Les réponses sont obligatoires.');
@@ -105,13 +105,13 @@ function listeDesReponses(v: Validator, body: Body, max: number): unknown[] {
     return [];
   }
   if (raw.length > max) {
-    v.add('answers', `Un quiz compte au plus ${max} réponses.`);
+    v.add('answers', `${epreuve} compte au plus ${max} réponses.`);
     return [];
   }
   return raw;
 }
 
-function lireReponses(v: Validator, raw: unknown[]): Reponse[] {
+export function lireReponses(v: Validator, raw: unknown[]): Reponse[] {
   const reponses: Reponse[] = [];
   const vues = new Set<number>();
   raw.forEach((item: unknown, i) => {

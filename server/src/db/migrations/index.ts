@@ -3,8 +3,15 @@ import { migration0001 } from './0001_accounts.ts';
 import { migration0002 } from './0002_subscriptions.ts';
 import { migration0003 } from './0003_quiz.ts';
 import { migration0004 } from './0004_outbox_in_memory.ts';
+import { migration0005 } from './0005_concours_blanc.ts';
 
 export type { Migration } from './types.ts';
 
 /** Every migration, oldest first. Add new ones at the end with the next version number. */
-export const migrations: readonly Migration[] = [migration0001, migration0002, migration0003, migration0004];
+export const migrations: readonly Migration[] = [
+  migration0001,
+  migration0002,
+  migration0003,
+  migration0004,
+  migration0005,
+];

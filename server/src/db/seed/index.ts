@@ -3,6 +3,8 @@ import { countUsers } from '../users.ts';
 import { prepareAccounts } from './accounts.ts';
 import { seedSubscriptions } from './abonnements.ts';
 import { seedQuiz } from './quiz.ts';
+import { replacerSessionsDemo } from '../concours_blanc.ts';
+import { seedConcoursBlanc } from './concours_blanc.ts';
 
 export interface SeedOptions {
   password: string;
@@ -25,6 +27,9 @@ export async function seedDatabase(db: Db, { password, now = Date.now() }: SeedO
     }
     if (seedSubscriptions(db, now)) seeded = true;
     if (seedQuiz(db)) seeded = true;
+    if (seedConcoursBlanc(db, now)) seeded = true;
+    // The demo's mock exams keep their distance from each start: one is always open.
+    replacerSessionsDemo(db, now);
     return seeded;
   })();
 }
