@@ -14,28 +14,20 @@ const BENCH_QUOTA_SECONDS = 1_000_000_000;
 
 /**
  * The server's settings for a bench: throwaway paths, the given web build, a quota no round exhausts, and
- * every request limit of the configuration raised out of the way (the load comes from one address).
+ * the per-address limit of the sign-in routes raised, since every request comes from one address. A
+ * server without that setting ignores it.
  */
 export function benchConfig(databasePath: string, webDir: string, password: string): Config {
-  const env: Record<string, string> = {
+  return loadConfig({
     HOST: '127.0.0.1',
     PORT: '0',
     DATABASE_PATH: databasePath,
     WEB_DIR: webDir,
     SEED_PASSWORD: password,
     QUIZ_MONTHLY_QUOTA_SECONDS: String(BENCH_QUOTA_SECONDS),
+    AUTH_RATE_LIMIT: '1000000',
     LOG_LEVEL: 'silent',
-  };
-  const config = loadConfig(env);
-  const raised: Record<string, unknown> = { ...config };
-  for (const [key, value] of Object.entries(config)) {
-    // Limits on request counts are named after rate limiting; a window or ban length is left as is.
-    if (/rateLimit/i.test(key) && typeof value === 'number' && !/window|ms|seconds|ban/i.test(key)) {
-      raised[key] = 1_000_000_000;
-    }
-    if (/rateLimit/i.test(key) && typeof value === 'boolean') raised[key] = false;
-  }
-  return raised as unknown as Config;
+  });
 }
 
 export interface Listening {
