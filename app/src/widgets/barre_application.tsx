@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { useNavigationPile } from '../navigation/pile';
 import { useThemeArvenne } from '../theme/use_theme';
 import { BoutonIcone } from './bouton_icone';
+import { useDefilementEcran } from './ecran';
 
 interface Props {
   titre: string;
@@ -18,7 +19,10 @@ interface Props {
 /** The navy app bar with its centred title; the status bar above it gets light icons. */
 export function BarreApplication({ titre, retour = false, debut, actions }: Props) {
   const theme = useThemeArvenne();
-  const { fond, texte } = theme.composants.barreApp;
+  const { fond, texte, elevationDefilement } = theme.composants.barreApp;
+  const defile = useDefilementEcran();
+  // Flat at rest; raised, above the content, once the content scrolls under it.
+  const elevation = defile ? elevationDefilement : 0;
   return (
     <>
       <StatusBar style="light" />
@@ -26,7 +30,7 @@ export function BarreApplication({ titre, retour = false, debut, actions }: Prop
         mode="center-aligned"
         elevated={false}
         statusBarHeight={undefined}
-        style={{ backgroundColor: fond }}
+        style={{ backgroundColor: fond, elevation, zIndex: elevation }}
       >
         {debut ?? (retour ? <BoutonRetour couleur={texte} /> : null)}
         <Appbar.Content title={titre} color={texte} titleStyle={{ fontWeight: '500' }} accessibilityRole="header" />

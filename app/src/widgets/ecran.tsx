@@ -1,17 +1,56 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode, type Ref } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FOND } from '../theme/app_theme';
 
-/** A screen: its app bar above, its content on the house background. */
+type SurDefilement = (evenement: NativeSyntheticEvent<NativeScrollEvent>) => void;
+
+interface Defilement {
+  /** The content has scrolled under the app bar. */
+  defile: boolean;
+  /** For the screen's scrolling area: reports its position. */
+  surDefilement: SurDefilement;
+}
+
+const ContexteDefilement = createContext<Defilement>({ defile: false, surDefilement: () => undefined });
+
+/**
+ * A screen: its app bar above, its content on the house background. The scrolling
+ * area reports its position, so the bar takes its elevation once content passes under it.
+ */
 export function Ecran({ barre, children }: { barre?: ReactNode; children?: ReactNode }) {
+  const [defile, setDefile] = useState(false);
+  const surDefilement = useCallback<SurDefilement>((evenement) => {
+    setDefile(evenement.nativeEvent.contentOffset.y > 0);
+  }, []);
+  const valeur = useMemo(() => ({ defile, surDefilement }), [defile, surDefilement]);
   return (
-    <View style={styles.ecran}>
-      {barre}
-      {children}
-    </View>
+    <ContexteDefilement.Provider value={valeur}>
+      <View style={styles.ecran}>
+        {barre}
+        {children}
+      </View>
+    </ContexteDefilement.Provider>
   );
+}
+
+/** Whether the screen's content has scrolled under its bar. */
+export function useDefilementEcran(): boolean {
+  return useContext(ContexteDefilement).defile;
+}
+
+/** A screen's scrolling area: a scroll view that tells the screen's app bar where it stands. */
+export function ZoneDefilante({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+  const { surDefilement } = useContext(ContexteDefilement);
+  return <ScrollView ref={ref} onScroll={surDefilement} scrollEventThrottle={16} {...props} />;
 }
 
 /**
@@ -26,9 +65,9 @@ export function useMargeBasDefilement(marge = 16): number {
 export function ListeDefilante({ children }: { children: ReactNode }) {
   const paddingBottom = useMargeBasDefilement();
   return (
-    <ScrollView contentContainerStyle={[styles.liste, { paddingBottom }]} keyboardShouldPersistTaps="handled">
+    <ZoneDefilante contentContainerStyle={[styles.liste, { paddingBottom }]} keyboardShouldPersistTaps="handled">
       {children}
-    </ScrollView>
+    </ZoneDefilante>
   );
 }
 

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { messageErreurApi } from '../api/api_client';
 import type { EtatChargement } from '../hooks/use_chargement';
-import { useMargeBasDefilement } from './ecran';
+import { useMargeBasDefilement, ZoneDefilante } from './ecran';
 import { MARINE } from '../theme/app_theme';
 
 interface Props<T> {
@@ -49,13 +49,13 @@ export function VueChargement<T>({ etat, rafraichir, defilant = true, children }
     />
   ) : undefined;
   return (
-    <ScrollView contentContainerStyle={[styles.liste, { paddingBottom }]} refreshControl={controle}>
+    <ZoneDefilante contentContainerStyle={[styles.liste, { paddingBottom }]} refreshControl={controle}>
       {etat.statut === 'erreur' ? (
         <Text style={styles.erreur}>{messageErreurApi(etat.erreur)}</Text>
       ) : etat.statut === 'pret' ? (
         children(etat.donnees)
       ) : null}
-    </ScrollView>
+    </ZoneDefilante>
   );
 }
 

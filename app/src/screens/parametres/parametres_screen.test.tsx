@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { initiale, libelleProfil } from './parametres_screen';
 import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
@@ -79,4 +80,20 @@ test('déconnexion sans réseau: la connexion, et plus de jeton', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
   expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
   expect(await stockage.lire('sanctum_token')).toBeNull();
+});
+
+test("la barre d'application s'élève quand la liste défile sous elle, et redescend en haut", async () => {
+  const { serveur } = await ouvrirParametres();
+  let barre: ReturnType<typeof screen.getByText> | null = screen.getByRole('header', { name: 'Paramètres' });
+  while (barre && barre.props.testID !== 'appbar-header-root-layer') barre = barre.parent;
+  const elevation = () => StyleSheet.flatten(barre!.props.style as ViewStyle).elevation;
+  const liste = screen.getByRole('button', { name: 'Déconnexion' });
+  const defiler = (y: number) => fireEvent.scroll(liste, { nativeEvent: { contentOffset: { x: 0, y } } });
+
+  expect(elevation()).toBe(0);
+  defiler(180);
+  expect(elevation()).toBe(1);
+  defiler(0);
+  expect(elevation()).toBe(0);
+  await serveur.fermer();
 });

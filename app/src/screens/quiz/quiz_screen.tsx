@@ -18,7 +18,7 @@ import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { BoutonIcone } from '../../widgets/bouton_icone';
 import { ContenuHtml } from '../../widgets/contenu_html';
-import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
+import { Ecran, useMargeBasDefilement, ZoneDefilante } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
 
 type Props = NativeStackScreenProps<ParamsPile, 'Quiz'>;
@@ -170,18 +170,18 @@ export function QuizScreen({ navigation, route }: Props) {
           <View style={styles.corps}>
             <_BandeauQuota controle={quiz.controle} theme={theme} />
             {mode === 'defilement' ? (
-              <ScrollView contentContainerStyle={styles.liste}>
+              <ZoneDefilante contentContainerStyle={styles.liste}>
                 {questions.map((question, i) => (
                   <View key={question.id}>
                     {i > 0 ? <Divider style={styles.separateur} /> : null}
                     {carte(question, i + 1)}
                   </View>
                 ))}
-              </ScrollView>
+              </ZoneDefilante>
             ) : (
-              <ScrollView ref={listePaginee} contentContainerStyle={styles.liste}>
+              <ZoneDefilante ref={listePaginee} contentContainerStyle={styles.liste}>
                 {questions[index] ? carte(questions[index], index + 1) : null}
-              </ScrollView>
+              </ZoneDefilante>
             )}
             <View style={[styles.pied, { paddingBottom: margeBasPied }]}>
               {mode === 'defilement' ? (

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { ResultatQuiz } from '../../models/question';
@@ -9,7 +9,7 @@ import { BLANC, MARINE, marine, VERT } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
-import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
+import { Ecran, ListeDefilante } from '../../widgets/ecran';
 
 export function ratio(resultat: ResultatQuiz): number {
   return resultat.total_questions === 0 ? 0 : resultat.note / resultat.total_questions;
@@ -29,7 +29,6 @@ export function quotaEnHeures(resultat: ResultatQuiz): string {
 export function ResultatScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'Resultat'>) {
   const { resultat } = route.params;
   const theme = useThemeArvenne();
-  const paddingBottom = useMargeBasDefilement();
   return (
     <Ecran
       barre={
@@ -50,7 +49,7 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
         />
       }
     >
-      <ScrollView contentContainerStyle={[styles.liste, { paddingBottom }]}>
+      <ListeDefilante>
         <Card mode="contained" style={theme.composants.carte}>
           <Card.Content style={styles.resume}>
             <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>
@@ -85,13 +84,12 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
             </Card>
           );
         })}
-      </ScrollView>
+      </ListeDefilante>
     </Ecran>
   );
 }
 
 const styles = StyleSheet.create({
-  liste: { padding: 16, gap: 12 },
   resume: { gap: 8 },
   gras: { fontWeight: '700' },
   semiGras: { fontWeight: '600' },
