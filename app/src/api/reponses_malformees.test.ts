@@ -7,10 +7,18 @@ import path from 'node:path';
 import { ApiClient, CLE_JETON, MESSAGE_INATTENDU, MESSAGE_INJOIGNABLE, messageErreurApi } from './api_client';
 import { AbonnementService } from './abonnement_service';
 import { AuthService } from './auth_service';
+import { ConcoursBlancService } from './concours_blanc_service';
 import { PaiementService } from './paiement_service';
 import { QuizService } from './quiz_service';
 import { Abonnement, grilleTarifaireFromJson, InitiationPaiement, StatutPaiement } from '../models/abonnement';
 import { NiveauDefinition, OptionsConcours, TypeConcours } from '../models/concours';
+import {
+  DemarrageCB,
+  ProchaineSessionCB,
+  ResultatCompositionCB,
+  ResultatsCB,
+  SessionCB,
+} from '../models/concours_blanc';
 import { Controle } from '../models/controle';
 import { DateServeur, formaterDate } from '../models/date_serveur';
 import { ErreurDecodage } from '../models/decodage';
@@ -51,6 +59,28 @@ const initiation = {
   url_paiement: 'http://127.0.0.1/paiement/checkout?reference=ARV-9',
 };
 const niveau = { champ: 'categorie', label: 'Catégorie' };
+const sessionCB = {
+  id: 4,
+  titre: 'Concours blanc n° 2',
+  date_heure: '2026-03-02T08:30:00Z',
+  duree_minutes: 360,
+  abonne: true,
+  a_compose: false,
+  ouvert: true,
+  termine: false,
+  a_venir: false,
+};
+const ligneCB = {
+  id: 4,
+  titre: 'Concours blanc n° 1',
+  date_heure: '2026-02-16T08:30:00Z',
+  termine: true,
+  a_compose: true,
+  ma_note: 6,
+};
+const demarrageCB = { concours_blanc_id: 4, fin_a: '2026-03-02T14:30:00Z', questions: [question] };
+const compositionCB = { note: 1, total_questions: 1, note_id: 8, correction: [question] };
+const classementCB = { ma_note: 6, mon_rang: 8, meilleure_note: 11, plus_faible_note: 2, moyenne: 6.77 };
 
 /** Every decoder of the records, with a well-formed input and the top-level keys it may go without. */
 const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Json; facultatives?: string[] }[] = [
@@ -84,6 +114,16 @@ const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Js
     nom: 'ResultatQuiz.fromJson',
     decoder: ResultatQuiz.fromJson,
     exemple: { note: 1, total_questions: 1, note_id: 4, controle, correction: [question] },
+  },
+  { nom: 'ProchaineSessionCB.fromJson', decoder: ProchaineSessionCB.fromJson, exemple: sessionCB },
+  { nom: 'SessionCB.fromJson', decoder: SessionCB.fromJson, exemple: ligneCB, facultatives: ['ma_note'] },
+  { nom: 'DemarrageCB.fromJson', decoder: DemarrageCB.fromJson, exemple: demarrageCB },
+  { nom: 'ResultatCompositionCB.fromJson', decoder: ResultatCompositionCB.fromJson, exemple: compositionCB },
+  {
+    nom: 'ResultatsCB.fromJson',
+    decoder: ResultatsCB.fromJson,
+    exemple: classementCB,
+    facultatives: ['ma_note', 'mon_rang'],
   },
   { nom: 'Abonnement.fromJson', decoder: Abonnement.fromJson, exemple: abonnement },
   { nom: 'Abonnement.listeFromJson', decoder: Abonnement.listeFromJson, exemple: [abonnement] },
@@ -237,6 +277,43 @@ const SERVICES: CasService[] = [
     appeler: (api) => new QuizService(api).revision('Concours directs', 'Histoire'),
     exemple: { questions: [question] },
     facultatives: FACULTATIVES_QUESTION,
+  },
+  {
+    nom: 'ConcoursBlancService.session',
+    route: 'GET /api/concours-blanc/4',
+    appeler: (api) => new ConcoursBlancService(api).session(4),
+    exemple: { session: sessionCB },
+    // No session under that identifier: nothing, not a failure.
+    facultatives: ['session'],
+  },
+  {
+    nom: 'ConcoursBlancService.lister',
+    route: 'GET /api/concours-blanc',
+    appeler: (api) => new ConcoursBlancService(api).lister('Concours directs'),
+    exemple: { sessions: [ligneCB] },
+    facultatives: ['ma_note'],
+  },
+  {
+    nom: 'ConcoursBlancService.commencer',
+    route: 'POST /api/concours-blanc/4/commencer',
+    appeler: (api) => new ConcoursBlancService(api).commencer(4),
+    exemple: demarrageCB,
+    facultatives: FACULTATIVES_QUESTION,
+  },
+  {
+    nom: 'ConcoursBlancService.soumettre',
+    route: 'POST /api/concours-blanc/4/soumettre',
+    appeler: (api) => new ConcoursBlancService(api).soumettre(4, 60, [new ReponseSoumise(11, 'A')]),
+    exemple: compositionCB,
+    facultatives: FACULTATIVES_QUESTION,
+  },
+  {
+    nom: 'ConcoursBlancService.resultats',
+    route: 'GET /api/concours-blanc/4/resultats',
+    appeler: (api) => new ConcoursBlancService(api).resultats(4),
+    exemple: { resultats: classementCB },
+    // Nobody composed: nothing, not a failure.
+    facultatives: ['resultats', 'ma_note', 'mon_rang'],
   },
 ];
 

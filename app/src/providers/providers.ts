@@ -1,6 +1,7 @@
 import { ApiClient } from '../api/api_client';
 import { AbonnementService } from '../api/abonnement_service';
 import { AuthService } from '../api/auth_service';
+import { ConcoursBlancService } from '../api/concours_blanc_service';
 import { PaiementService } from '../api/paiement_service';
 import { QuizService } from '../api/quiz_service';
 import { DonneesInscription, User } from '../models/user';
@@ -64,6 +65,10 @@ export const authServiceProvider = entree('authServiceProvider', (lire) => new A
 export const authProvider = entree('authProvider', (lire) => new AuthNotifier(lire(authServiceProvider)));
 
 export const quizServiceProvider = entree('quizServiceProvider', (lire) => new QuizService(lire(apiClientProvider)));
+export const concoursBlancServiceProvider = entree(
+  'concoursBlancServiceProvider',
+  (lire) => new ConcoursBlancService(lire(apiClientProvider)),
+);
 export const abonnementServiceProvider = entree(
   'abonnementServiceProvider',
   (lire) => new AbonnementService(lire(apiClientProvider)),

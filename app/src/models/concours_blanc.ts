@@ -1,0 +1,166 @@
+import * as z from 'zod/mini';
+
+import { dateServeur, type DateServeur } from './date_serveur';
+import { decoder, entier } from './decodage';
+import { Question } from './question';
+
+const schemaProchaineSession = z.object({
+  id: entier(),
+  titre: z.string(),
+  date_heure: dateServeur(),
+  duree_minutes: entier(),
+  abonne: z.boolean(),
+  a_compose: z.boolean(),
+  ouvert: z.boolean(),
+  termine: z.boolean(),
+  a_venir: z.boolean(),
+});
+
+/** One mock exam session as the learner sees it; the server alone sets the flags. */
+export class ProchaineSessionCB {
+  readonly id: number;
+  readonly titre: string;
+  readonly date_heure: DateServeur;
+  readonly duree_minutes: number;
+  readonly abonne: boolean;
+  readonly a_compose: boolean;
+  readonly ouvert: boolean;
+  readonly termine: boolean;
+  readonly a_venir: boolean;
+
+  private constructor(s: z.output<typeof schemaProchaineSession>) {
+    this.id = s.id;
+    this.titre = s.titre;
+    this.date_heure = s.date_heure;
+    this.duree_minutes = s.duree_minutes;
+    this.abonne = s.abonne;
+    this.a_compose = s.a_compose;
+    this.ouvert = s.ouvert;
+    this.termine = s.termine;
+    this.a_venir = s.a_venir;
+  }
+
+  static fromJson(json: unknown): ProchaineSessionCB {
+    return new ProchaineSessionCB(decoder('ProchaineSessionCB', schemaProchaineSession, json));
+  }
+}
+
+const schemaSession = z.object({
+  id: entier(),
+  titre: z.string(),
+  date_heure: dateServeur(),
+  termine: z.boolean(),
+  a_compose: z.boolean(),
+  ma_note: z.nullish(entier()),
+});
+
+/** One line of the sessions of a type. */
+export class SessionCB {
+  readonly id: number;
+  readonly titre: string;
+  readonly date_heure: DateServeur;
+  readonly termine: boolean;
+  readonly a_compose: boolean;
+  readonly ma_note: number | null;
+
+  private constructor(s: z.output<typeof schemaSession>) {
+    this.id = s.id;
+    this.titre = s.titre;
+    this.date_heure = s.date_heure;
+    this.termine = s.termine;
+    this.a_compose = s.a_compose;
+    this.ma_note = s.ma_note ?? null;
+  }
+
+  static fromJson(json: unknown): SessionCB {
+    return new SessionCB(decoder('SessionCB', schemaSession, json));
+  }
+}
+
+// The session and the deadline are checked, not kept: the client enforces no deadline.
+const schemaDemarrage = z.object({ concours_blanc_id: entier(), fin_a: dateServeur(), questions: z.unknown() });
+
+/** The reply to the start of a composition. */
+export class DemarrageCB {
+  private constructor(readonly questions: readonly Question[]) {}
+
+  static fromJson(json: unknown): DemarrageCB {
+    const d = decoder('DemarrageCB', schemaDemarrage, json);
+    return new DemarrageCB(Question.listeFromJson(d.questions));
+  }
+}
+
+const schemaResultatComposition = z.object({
+  note: entier(),
+  total_questions: entier(),
+  note_id: entier(),
+  correction: z.unknown(),
+});
+
+/** The mark and the correction of a submitted composition. */
+export class ResultatCompositionCB {
+  private constructor(
+    readonly note: number,
+    readonly total_questions: number,
+    readonly correction: readonly Question[],
+  ) {}
+
+  static fromJson(json: unknown): ResultatCompositionCB {
+    const r = decoder('ResultatCompositionCB', schemaResultatComposition, json);
+    return new ResultatCompositionCB(r.note, r.total_questions, Question.listeFromJson(r.correction));
+  }
+
+  /** The share of right answers, 0 when nothing was marked. */
+  get ratio(): number {
+    return this.total_questions === 0 ? 0 : this.note / this.total_questions;
+  }
+
+  /** The percentage of right answers, halves away from zero: 7 out of 8 gives 88. */
+  get pourcentage(): number {
+    const valeur = this.ratio * 100;
+    return Math.sign(valeur) * Math.round(Math.abs(valeur));
+  }
+}
+
+const schemaResultats = z.object({
+  ma_note: z.nullish(entier()),
+  mon_rang: z.nullish(entier()),
+  meilleure_note: entier(),
+  plus_faible_note: entier(),
+  moyenne: z.number(),
+});
+
+/** The ranking of a finished session, as the learner sees it. */
+export class ResultatsCB {
+  readonly ma_note: number | null;
+  readonly mon_rang: number | null;
+  readonly meilleure_note: number;
+  readonly plus_faible_note: number;
+  readonly moyenne: number;
+
+  private constructor(r: z.output<typeof schemaResultats>) {
+    this.ma_note = r.ma_note ?? null;
+    this.mon_rang = r.mon_rang ?? null;
+    this.meilleure_note = r.meilleure_note;
+    this.plus_faible_note = r.plus_faible_note;
+    this.moyenne = r.moyenne;
+  }
+
+  static fromJson(json: unknown): ResultatsCB {
+    return new ResultatsCB(decoder('ResultatsCB', schemaResultats, json));
+  }
+}
+
+/** "ʳᵉ" after rank 1, "ᵉ" after every other. */
+export function suffixeRang(rang: number): string {
+  return rang === 1 ? '\u02B3\u1D49' : '\u1D49';
+}
+
+/**
+ * Two decimals, halves away from zero in the decimal expansion of the double:
+ * 11.25 gives 11.25, 12 gives 12.00, 9.666… gives 9.67.
+ */
+export function formaterMoyenne(moyenne: number): string {
+  // toFixed works on the double's exact value and takes the larger of two equally near candidates.
+  return moyenne.toFixed(2);
+}
