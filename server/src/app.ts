@@ -20,6 +20,8 @@ import { accountRoutes } from './routes/accounts.ts';
 import { authRoutes } from './routes/auth.ts';
 import { concoursBlancRoutes } from './routes/concours_blanc.ts';
 import { concoursRoutes } from './routes/concours.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { paiementRoutes } from './routes/paiements.ts';
 import { quizRoutes } from './routes/quiz.ts';
 
@@ -140,6 +142,8 @@ export async function buildApp({
   await app.register(concoursRoutes);
   await app.register(quizRoutes);
   await app.register(concoursBlancRoutes);
+  await app.register(messageRoutes);
+  await app.register(notificationRoutes);
   await app.register(passwordResetPages);
   await app.register(checkoutPages);
   await app.register(outboxPage);

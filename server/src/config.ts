@@ -41,6 +41,10 @@ export interface Config {
   quizMaxAnswers: number;
   /** Seconds after the end of a mock exam's window during which a first submission is still marked. */
   mockExamGraceSeconds: number;
+  /** Longest message text, in characters. */
+  messageMaxLength: number;
+  /** Notifications in one page of the inbox. */
+  notificationsPageSize: number;
   /** Host of the equation images and origin of the PDF viewer, allowed by the web client's page policy. */
   equationImageHost: string;
   pdfViewerOrigin: string;
@@ -140,6 +144,8 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimitBytes: positiveInteger(env, 'BODY_LIMIT_BYTES', 16 * 1024),
     quizMaxAnswers: positiveInteger(env, 'QUIZ_MAX_ANSWERS', 200),
     mockExamGraceSeconds: positiveInteger(env, 'MOCK_EXAM_GRACE_SECONDS', 120),
+    messageMaxLength: positiveInteger(env, 'MESSAGE_MAX_LENGTH', 2000),
+    notificationsPageSize: positiveInteger(env, 'NOTIFICATIONS_PAGE_SIZE', 20),
     equationImageHost: hostName(env, 'EQUATION_IMAGE_HOST', 'latex.codecogs.com'),
     pdfViewerOrigin: origin(env, 'PDF_VIEWER_ORIGIN', 'https://docs.google.com'),
   };

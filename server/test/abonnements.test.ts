@@ -237,7 +237,7 @@ describe('the demo learner', () => {
 
     const notifications = server.db
       .prepare(
-        "SELECT type, titre, corps, lu FROM notifications WHERE user_id = (SELECT id FROM users WHERE username = 'awa')",
+        "SELECT type, titre, corps, lu FROM notifications WHERE type = 'abonnement' AND user_id = (SELECT id FROM users WHERE username = 'awa')",
       )
       .all() as { type: string; titre: string; corps: string; lu: number }[];
     const unread = notifications.filter((n) => n.lu === 0);

@@ -37,6 +37,13 @@ const CASES: Case[] = [
     body: { type_concours: QUIZ.concours, duree: 'mois' },
     auth: true,
   },
+  { method: 'GET', path: '/api/messages/conversations', auth: true },
+  { method: 'GET', path: '/api/messages/conversation/2', auth: true },
+  { method: 'GET', path: '/api/messages/non-lus', auth: true },
+  // The demo learner writes to the demo trainer, account 2.
+  { method: 'POST', path: '/api/messages', body: { receiver_id: 2, subject: null, message: 'Bonjour' }, auth: true },
+  { method: 'GET', path: '/api/notifications?page=1', auth: true },
+  { method: 'GET', path: '/api/notifications/non-lues', auth: true },
 ];
 
 describe('statements are compiled once, not per request', () => {

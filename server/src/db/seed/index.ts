@@ -5,6 +5,7 @@ import { seedSubscriptions } from './abonnements.ts';
 import { seedQuiz } from './quiz.ts';
 import { replacerSessionsDemo } from '../concours_blanc.ts';
 import { seedConcoursBlanc } from './concours_blanc.ts';
+import { seedMessages } from './messages.ts';
 
 export interface SeedOptions {
   password: string;
@@ -28,6 +29,7 @@ export async function seedDatabase(db: Db, { password, now = Date.now() }: SeedO
     if (seedSubscriptions(db, now)) seeded = true;
     if (seedQuiz(db)) seeded = true;
     if (seedConcoursBlanc(db, now)) seeded = true;
+    if (seedMessages(db, now)) seeded = true;
     // The demo's mock exams keep their distance from each start: one is always open.
     replacerSessionsDemo(db, now);
     return seeded;

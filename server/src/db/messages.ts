@@ -1,0 +1,184 @@
+import { apiDate } from '../http/dates.ts';
+import type { Db } from './database.ts';
+import { scalar, statement } from './statements.ts';
+import type { UserRow } from './users.ts';
+
+export interface MessageRow {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  subject: string | null;
+  message: string;
+  send_date: string;
+  receive_date: string | null;
+  lu: number;
+}
+
+/** A message with both parties' names, as the queries below give it. */
+interface MessageNomme extends MessageRow {
+  sender_nom: string;
+  sender_prenom: string;
+  receiver_nom: string;
+  receiver_prenom: string;
+}
+
+export interface CorrespondantJson {
+  id: number;
+  nom: string;
+  prenom: string;
+}
+
+export interface MessageJson {
+  id: number;
+  sender: CorrespondantJson;
+  receiver: CorrespondantJson;
+  subject: string | null;
+  message: string;
+  send_date: string;
+  receive_date: string | null;
+  lu: boolean;
+}
+
+const NOMME = `SELECT m.*, s.nom AS sender_nom, s.prenom AS sender_prenom, r.nom AS receiver_nom, r.prenom AS receiver_prenom
+                 FROM messages m JOIN users s ON s.id = m.sender_id JOIN users r ON r.id = m.receiver_id`;
+
+function messageJson(row: MessageNomme): MessageJson {
+  return {
+    id: row.id,
+    sender: { id: row.sender_id, nom: row.sender_nom, prenom: row.sender_prenom },
+    receiver: { id: row.receiver_id, nom: row.receiver_nom, prenom: row.receiver_prenom },
+    subject: row.subject,
+    message: row.message,
+    send_date: apiDate(row.send_date),
+    receive_date: row.receive_date === null ? null : apiDate(row.receive_date),
+    lu: row.lu === 1,
+  };
+}
+
+export function findMessage(db: Db, id: number): MessageRow | undefined {
+  return statement(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+}
+
+export function messageById(db: Db, id: number): MessageJson {
+  return messageJson(statement(db, `${NOMME} WHERE m.id = ?`).get(id) as MessageNomme);
+}
+
+export interface NewMessage {
+  sender_id: number;
+  receiver_id: number;
+  subject: string | null;
+  message: string;
+  /** A read message carries the moment it was read. */
+  lu_le?: number | null;
+}
+
+export function insertMessage(db: Db, row: NewMessage, now: number): number {
+  const { lastInsertRowid } = statement(
+    db,
+    `INSERT INTO messages (sender_id, receiver_id, subject, message, send_date, receive_date, lu)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.sender_id,
+    row.receiver_id,
+    row.subject,
+    row.message,
+    new Date(now).toISOString(),
+    row.lu_le == null ? null : new Date(row.lu_le).toISOString(),
+    row.lu_le == null ? 0 : 1,
+  );
+  return Number(lastInsertRowid);
+}
+
+/** Marks it read once; a second mark keeps the first moment. */
+export function markMessageRead(db: Db, id: number, now: number): void {
+  statement(db, 'UPDATE messages SET lu = 1, receive_date = ? WHERE id = ? AND lu = 0').run(
+    new Date(now).toISOString(),
+    id,
+  );
+}
+
+/** Both directions between the two accounts, oldest first. */
+export function thread(db: Db, userId: number, autreId: number): MessageJson[] {
+  const rows = statement(
+    db,
+    `${NOMME} WHERE (m.sender_id = @moi AND m.receiver_id = @autre) OR (m.sender_id = @autre AND m.receiver_id = @moi)
+       ORDER BY m.send_date, m.id`,
+  ).all({ moi: userId, autre: autreId }) as MessageNomme[];
+  return rows.map(messageJson);
+}
+
+export function unreadMessages(db: Db, userId: number): MessageJson[] {
+  const rows = statement(db, `${NOMME} WHERE m.receiver_id = ? AND m.lu = 0 ORDER BY m.send_date, m.id`).all(
+    userId,
+  ) as MessageNomme[];
+  return rows.map(messageJson);
+}
+
+export interface ConversationJson {
+  correspondant: CorrespondantJson;
+  dernier_message: MessageJson;
+  non_lus: number;
+}
+
+/** One line per correspondent: the last message and what the user has not read; latest conversation first. */
+export function conversations(db: Db, userId: number): ConversationJson[] {
+  const rows = statement(
+    db,
+    `WITH fil AS (
+       SELECT id, send_date, receiver_id, lu,
+              CASE WHEN sender_id = @moi THEN receiver_id ELSE sender_id END AS autre
+         FROM messages WHERE sender_id = @moi OR receiver_id = @moi
+     ), dernier AS (
+       SELECT autre, id, ROW_NUMBER() OVER (PARTITION BY autre ORDER BY send_date DESC, id DESC) AS rang FROM fil
+     ), compte AS (
+       SELECT autre, SUM(receiver_id = @moi AND lu = 0) AS non_lus FROM fil GROUP BY autre
+     )
+     SELECT d.id AS dernier_id, c.non_lus FROM dernier d JOIN compte c ON c.autre = d.autre
+      JOIN messages m ON m.id = d.id
+      WHERE d.rang = 1 ORDER BY m.send_date DESC, m.id DESC`,
+  ).all({ moi: userId }) as { dernier_id: number; non_lus: number }[];
+  return rows.map(({ dernier_id, non_lus }) => {
+    const dernier = messageById(db, dernier_id);
+    const correspondant = dernier.sender.id === userId ? dernier.receiver : dernier.sender;
+    return { correspondant, dernier_message: dernier, non_lus };
+  });
+}
+
+export function countMessages(db: Db): number {
+  return scalar(db, 'SELECT COUNT(*) FROM messages').get() as number;
+}
+
+export function addFormateurType(db: Db, userId: number, typeConcoursId: number): void {
+  statement(db, 'INSERT OR IGNORE INTO formateur_types (user_id, type_concours_id) VALUES (?, ?)').run(
+    userId,
+    typeConcoursId,
+  );
+}
+
+function aEcritA(db: Db, de: number, a: number): boolean {
+  return scalar(db, 'SELECT 1 FROM messages WHERE sender_id = ? AND receiver_id = ? LIMIT 1').get(de, a) !== undefined;
+}
+
+/** The trainer teaches a type to which the learner holds a subscription running now. */
+function enseigneA(db: Db, formateurId: number, apprenantId: number, now: number): boolean {
+  const stamp = new Date(now).toISOString();
+  return (
+    scalar(
+      db,
+      `SELECT 1 FROM formateur_types f JOIN abonnements a ON a.type_concours_id = f.type_concours_id
+        WHERE f.user_id = ? AND a.user_id = ? AND a.date_debut <= ? AND a.date_fin > ? LIMIT 1`,
+    ).get(formateurId, apprenantId, stamp, stamp) !== undefined
+  );
+}
+
+/**
+ * Who may write to whom: anyone may answer a person who wrote to them; beyond that a learner writes
+ * to the trainers of the types they are subscribed to, and a trainer to the learners of their types.
+ */
+export function mayWrite(db: Db, sender: UserRow, receiver: UserRow, now: number): boolean {
+  if (sender.id === receiver.id) return false;
+  if (aEcritA(db, receiver.id, sender.id)) return true;
+  if (sender.type === 'apprenant' && receiver.type === 'formateur') return enseigneA(db, receiver.id, sender.id, now);
+  if (sender.type === 'formateur' && receiver.type === 'apprenant') return enseigneA(db, sender.id, receiver.id, now);
+  return false;
+}
