@@ -12,6 +12,7 @@ import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errors
 import { redactUrl } from './http/redaction.ts';
 import { Outbox } from './mail/outbox.ts';
 import { checkoutPages } from './pages/checkout.ts';
+import { viewerPages } from './pages/viewer.ts';
 import { outboxPage } from './pages/outbox.ts';
 import { passwordResetPages } from './pages/password_reset.ts';
 import { webClient } from './pages/web_client.ts';
@@ -22,6 +23,8 @@ import { concoursBlancRoutes } from './routes/concours_blanc.ts';
 import { concoursRoutes } from './routes/concours.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { coursDocumentRoutes } from './routes/cours_documents.ts';
+import { liveRoutes } from './routes/live.ts';
 import { paiementRoutes } from './routes/paiements.ts';
 import { quizRoutes } from './routes/quiz.ts';
 
@@ -37,7 +40,7 @@ export interface AppOptions {
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
-/** The web client's page: its own bundle, the equation images, the PDF viewer and this server's pages. */
+/** The web client's page: its own bundle, the equation images, the PDF viewer, the live rooms and this server's pages. */
 function contentSecurityPolicy(config: Config): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
@@ -47,7 +50,7 @@ function contentSecurityPolicy(config: Config): Record<string, string[]> {
     imgSrc: ["'self'", 'data:', 'blob:', `https://${config.equationImageHost}`],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'"],
-    frameSrc: ["'self'", config.pdfViewerOrigin],
+    frameSrc: ["'self'", config.pdfViewerOrigin, `https://${config.liveDomain}`],
     mediaSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
@@ -144,6 +147,9 @@ export async function buildApp({
   await app.register(concoursBlancRoutes);
   await app.register(messageRoutes);
   await app.register(notificationRoutes);
+  await app.register(liveRoutes);
+  await app.register(coursDocumentRoutes);
+  await app.register(viewerPages);
   await app.register(passwordResetPages);
   await app.register(checkoutPages);
   await app.register(outboxPage);

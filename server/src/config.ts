@@ -48,6 +48,14 @@ export interface Config {
   /** Host of the equation images and origin of the PDF viewer, allowed by the web client's page policy. */
   equationImageHost: string;
   pdfViewerOrigin: string;
+  /** Host (and port) of the meeting server of live classes, allowed to be framed by the web client. */
+  liveDomain: string;
+  /** Shared with the meeting server; null lets the demo generate one and keep it in the database. */
+  liveJwtSecret: string | null;
+  liveJwtIssuer: string;
+  liveJwtAudience: string;
+  /** Lifetime of a live room's access token, in seconds. */
+  liveTokenTtlSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +125,13 @@ function hostName(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function secret(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  if (value.length < 32) throw new Error(`${name} doit compter au moins 32 caractères.`);
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   // Defaults live beside the package. Paths given by the user are taken from where they ran the command:
   // npm names it in INIT_CWD, since npm scripts run from the package's own directory.
@@ -148,6 +163,11 @@ export function loadConfig(env: Env = process.env): Config {
     notificationsPageSize: positiveInteger(env, 'NOTIFICATIONS_PAGE_SIZE', 20),
     equationImageHost: hostName(env, 'EQUATION_IMAGE_HOST', 'latex.codecogs.com'),
     pdfViewerOrigin: origin(env, 'PDF_VIEWER_ORIGIN', 'https://docs.google.com'),
+    liveDomain: hostName(env, 'LIVE_DOMAIN', 'meet.jit.si'),
+    liveJwtSecret: secret(env, 'LIVE_JWT_SECRET'),
+    liveJwtIssuer: text(env, 'LIVE_JWT_ISSUER') ?? 'arvenne',
+    liveJwtAudience: text(env, 'LIVE_JWT_AUDIENCE') ?? 'jitsi',
+    liveTokenTtlSeconds: positiveInteger(env, 'LIVE_TOKEN_TTL_SECONDS', 2 * 60 * 60),
   };
 }
 

@@ -31,6 +31,8 @@ const CASES: Case[] = [
     auth: true,
   },
   { method: 'POST', path: '/api/quiz/start', body: QUIZ, auth: true },
+  { method: 'GET', path: '/api/live/sessions', auth: true },
+  { method: 'GET', path: '/api/cours-documents?type_concours=Concours%20directs', auth: true },
   {
     method: 'POST',
     path: '/api/abonnements/paiement',

@@ -4,6 +4,7 @@ import { migration0002 } from './0002_subscriptions.ts';
 import { migration0003 } from './0003_quiz.ts';
 import { migration0004 } from './0004_outbox_in_memory.ts';
 import { migration0005 } from './0005_concours_blanc.ts';
+import { migration0006 } from './0006_live_documents.ts';
 import { migration0007 } from './0007_messages.ts';
 
 export type { Migration } from './types.ts';
@@ -15,5 +16,6 @@ export const migrations: readonly Migration[] = [
   migration0003,
   migration0004,
   migration0005,
+  migration0006,
   migration0007,
 ];

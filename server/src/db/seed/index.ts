@@ -5,6 +5,10 @@ import { seedSubscriptions } from './abonnements.ts';
 import { seedQuiz } from './quiz.ts';
 import { replacerSessionsDemo } from '../concours_blanc.ts';
 import { seedConcoursBlanc } from './concours_blanc.ts';
+import { countCoursDocuments } from '../cours_documents.ts';
+import { replacerLiveDemo } from '../live.ts';
+import { prepareDocuments } from './documents.ts';
+import { seedLive } from './live.ts';
 import { seedMessages } from './messages.ts';
 
 export interface SeedOptions {
@@ -20,6 +24,7 @@ export interface SeedOptions {
  */
 export async function seedDatabase(db: Db, { password, now = Date.now() }: SeedOptions): Promise<boolean> {
   const accounts = countUsers(db) === 0 ? await prepareAccounts(password) : null;
+  const documents = countCoursDocuments(db) === 0 ? await prepareDocuments() : null;
   return db.transaction(() => {
     let seeded = false;
     if (accounts && countUsers(db) === 0) {
@@ -32,6 +37,10 @@ export async function seedDatabase(db: Db, { password, now = Date.now() }: SeedO
     if (seedMessages(db, now)) seeded = true;
     // The demo's mock exams keep their distance from each start: one is always open.
     replacerSessionsDemo(db, now);
+    if (seedLive(db, now)) seeded = true;
+    if (documents?.insert(db, now)) seeded = true;
+    // Likewise a live class is running after every start.
+    replacerLiveDemo(db, now);
     return seeded;
   })();
 }
