@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CULTURE_GENERALE } from '../../server/src/db/seed/questions/culture_generale.ts';
 import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
-import { expectPaymentScreen, openShop, optionName, payNow, shopCard, shownText } from '../helpers/paiement.ts';
+import { checkout, expectPaymentScreen, optionName, shopCard, shownText } from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
 import {
@@ -70,6 +70,12 @@ describe('addresses, back, forward and reload of the web build', () => {
     await frame.close();
   }
   const card = (name: string) => button(page, name).filter({ visible: true });
+  /** "Payer maintenant", then the framed checkout page of the server. */
+  async function openCheckout(): Promise<void> {
+    await button(page, 'Payer maintenant').click();
+    await onScreen(page, 'Paiement sécurisé');
+    await visible(checkout(page).getByRole('button', { name: 'Payer', exact: true }));
+  }
   let quizAddress = '';
   let levelAddress = '';
 
@@ -209,9 +215,16 @@ describe('addresses, back, forward and reload of the web build', () => {
   step(
     'a reload reopens the payment screen from its address; the checkout, a pending answer, opens the home',
     async () => {
-      const grid = await openShop(page);
-      await expectAddress(page, '/abonnements');
+      // The prices as the server gives them; this road reads no reply body, the page's reads stay its own.
+      const grid = (await (
+        await fetch(`${server.url}/api/abonnements/grille`, {
+          headers: { accept: 'application/json', authorization: `Bearer ${await storedToken(page)}` },
+        })
+      ).json()) as Record<string, Record<string, number>>;
       const amount = grid[PAID]!.mois!;
+      await button(page, 'Abonnements').click();
+      await onScreen(page, 'Abonnements');
+      await expectAddress(page, '/abonnements');
       await shopCard(page, PAID)
         .getByRole('button', { name: optionName('1 mois', amount), exact: true })
         .click();
@@ -220,7 +233,7 @@ describe('addresses, back, forward and reload of the web build', () => {
       await page.reload();
       await expectPaymentScreen(page, PAID, MONTH_LINE, amount);
       await shotWithAddress('paiement-recharge');
-      await payNow(page, server.url);
+      await openCheckout();
       await expectAddress(page, '/abonnements/paiement/securise');
       await shotWithAddress('caisse');
       // Back leaves the checkout without an outcome: the payment screen asks the server once.
@@ -233,7 +246,7 @@ describe('addresses, back, forward and reload of the web build', () => {
       await expectPaymentScreen(page, PAID, MONTH_LINE, amount);
       assert.equal(await page.getByRole('heading', { name: 'Paiement sécurisé' }).count(), 0);
       await expectAddress(page, `/abonnements/paiement?categorie=${PAID}&duree=mois&montant=${amount}`);
-      await payNow(page, server.url);
+      await openCheckout();
       await page.reload();
       await expectDashboard(page);
       await expectAddress(page, '/accueil');
@@ -248,6 +261,11 @@ describe('addresses, back, forward and reload of the web build', () => {
     assert.equal(await storedToken(page), null);
     await page.reload();
     await expectSignInScreen(page);
+    await expectAddress(page, '/connexion');
+    // Back reaches the screens of the session just closed: they do not show above the sign-in screen.
+    await page.goBack();
+    await expectSignInScreen(page);
+    await gone(page.getByRole('heading', { name: 'Paiement', exact: true }));
     await expectAddress(page, '/connexion');
   });
 
