@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type Ref } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -18,9 +18,15 @@ interface Defilement {
   defile: boolean;
   /** For the screen's scrolling area: reports its position. */
   surDefilement: SurDefilement;
+  /** A scrolling area has gone (the next one starts at its top). */
+  aPlat: () => void;
 }
 
-const ContexteDefilement = createContext<Defilement>({ defile: false, surDefilement: () => undefined });
+const ContexteDefilement = createContext<Defilement>({
+  defile: false,
+  surDefilement: () => undefined,
+  aPlat: () => undefined,
+});
 
 /**
  * A screen: its app bar above, its content on the house background. The scrolling
@@ -31,7 +37,8 @@ export function Ecran({ barre, children }: { barre?: ReactNode; children?: React
   const surDefilement = useCallback<SurDefilement>((evenement) => {
     setDefile(evenement.nativeEvent.contentOffset.y > 0);
   }, []);
-  const valeur = useMemo(() => ({ defile, surDefilement }), [defile, surDefilement]);
+  const aPlat = useCallback(() => setDefile(false), []);
+  const valeur = useMemo(() => ({ defile, surDefilement, aPlat }), [defile, surDefilement, aPlat]);
   return (
     <ContexteDefilement.Provider value={valeur}>
       <View style={styles.ecran}>
@@ -49,7 +56,9 @@ export function useDefilementEcran(): boolean {
 
 /** A screen's scrolling area: a scroll view that tells the screen's app bar where it stands. */
 export function ZoneDefilante({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
-  const { surDefilement } = useContext(ContexteDefilement);
+  const { surDefilement, aPlat } = useContext(ContexteDefilement);
+  // A list replaced by another (the quiz's display modes) leaves the bar flat again.
+  useEffect(() => aPlat, [aPlat]);
   return <ScrollView ref={ref} onScroll={surDefilement} scrollEventThrottle={16} {...props} />;
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { texteConfirmation, texteQuota } from './quiz_screen';
 import { pourcentage, quotaEnHeures } from './resultat_screen';
@@ -211,7 +211,14 @@ describe('séance de quiz', () => {
 
   test('une question à la fois: chaque question commence en haut de sa zone', async () => {
     await ouvrirQuiz();
+    // The list scrolled under the bar raises it; the list that replaces it starts flat.
+    let barre: ReturnType<typeof screen.getByText> | null = screen.getByRole('header', { name: 'Histoire' });
+    while (barre && barre.props.testID !== 'appbar-header-root-layer') barre = barre.parent;
+    const elevation = () => StyleSheet.flatten(barre!.props.style as ViewStyle).elevation;
+    fireEvent.scroll(screen.getByText('Question 3 / 4'), { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    expect(elevation()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Afficher une question à la fois' }));
+    expect(elevation()).toBe(0);
     let liste: ReturnType<typeof screen.getByText> | null = screen.getByText('Question 1 / 4');
     while (liste && liste.type !== ScrollView) liste = liste.parent;
     const defiler = jest.spyOn(liste!.instance as ScrollView, 'scrollTo');

@@ -170,7 +170,7 @@ export function QuizScreen({ navigation, route }: Props) {
           <View style={styles.corps}>
             <_BandeauQuota controle={quiz.controle} theme={theme} />
             {mode === 'defilement' ? (
-              <ZoneDefilante contentContainerStyle={styles.liste}>
+              <ZoneDefilante key="defilement" contentContainerStyle={styles.liste}>
                 {questions.map((question, i) => (
                   <View key={question.id}>
                     {i > 0 ? <Divider style={styles.separateur} /> : null}
@@ -179,7 +179,7 @@ export function QuizScreen({ navigation, route }: Props) {
                 ))}
               </ZoneDefilante>
             ) : (
-              <ZoneDefilante ref={listePaginee} contentContainerStyle={styles.liste}>
+              <ZoneDefilante key="pagine" ref={listePaginee} contentContainerStyle={styles.liste}>
                 {questions[index] ? carte(questions[index], index + 1) : null}
               </ZoneDefilante>
             )}
