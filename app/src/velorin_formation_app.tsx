@@ -26,6 +26,9 @@ import { NiveauScreen } from './screens/quiz/niveau_screen';
 import { QuizScreen } from './screens/quiz/quiz_screen';
 import { ResultatScreen } from './screens/quiz/resultat_screen';
 import { RevisionScreen } from './screens/quiz/revision_screen';
+import { CompositionCBScreen } from './screens/concours_blanc/composition_cb_screen';
+import { ConcoursBlancScreen } from './screens/concours_blanc/concours_blanc_screen';
+import { ResultatCBScreen } from './screens/concours_blanc/resultat_cb_screen';
 import { SessionsCBScreen } from './screens/concours_blanc/sessions_cb_screen';
 import { construireTheme, FOND } from './theme/app_theme';
 import { FournisseurAnnonce } from './widgets/annonce';
@@ -78,6 +81,9 @@ export function VelorinFormationApp({
               <Pile.Screen name="Resultat" component={ResultatScreen} />
               <Pile.Screen name="Documents" component={DocumentsScreen} />
               <Pile.Screen name="SessionsCB" component={SessionsCBScreen} />
+              <Pile.Screen name="ConcoursBlanc" component={ConcoursBlancScreen} />
+              <Pile.Screen name="CompositionCB" component={CompositionCBScreen} />
+              <Pile.Screen name="ResultatCB" component={ResultatCBScreen} />
             </Pile.Navigator>
           </NavigationContainer>
         </FournisseurAnnonce>

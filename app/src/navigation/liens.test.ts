@@ -83,6 +83,7 @@ describe('chaque écran a son adresse, et la relire rouvre le même écran', () 
     ],
     ['documents', { name: 'Documents', params: { concours: 'ENAREF' } }, '/documents/ENAREF'],
     ['concours blancs', { name: 'SessionsCB', params: { concours: 'ENAREF' } }, '/concours-blancs/ENAREF'],
+    ['une session de concours blanc', { name: 'ConcoursBlanc', params: { id: 12 } }, '/concours-blancs/session/12'],
   ])('%s', (_nom, ecran, chemin) => {
     expect(adresseDepuisEtat(pile(ecran))).toBe(chemin);
     expect(ecrans(chemin)).toEqual(ecran.name === 'Portail' ? [ecran] : [{ name: 'Portail' }, ecran]);
@@ -103,6 +104,16 @@ describe('ce que l’adresse ne peut pas porter ramène à l’accueil', () => {
         params: { url: 'http://127.0.0.1:8000/paiement/checkout?reference=r', cle: 'resultat-1' },
       },
       '/abonnements/paiement/securise',
+    ],
+    [
+      'une composition, qui ne doit pas repartir seule',
+      { name: 'CompositionCB', params: { id: 12, titre: 'Concours blanc n° 2' } },
+      '/concours-blancs/composition',
+    ],
+    [
+      'le résultat d’une composition',
+      { name: 'ResultatCB', params: { resultat: { note: 7, total_questions: 10, correction: [] } } },
+      '/concours-blancs/resultat',
     ],
   ])('%s: une adresse sans paramètre, relue comme le portail seul', (_nom, ecran, chemin) => {
     expect(adresseDepuisEtat(pile({ name: 'Quiz', params: { concours: 'A', test: 'B' } }, ecran))).toBe(chemin);

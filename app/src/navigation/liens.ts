@@ -109,6 +109,10 @@ export const ADRESSES: { [E in Ecran]: Adresse<E> } = {
   Resultat: enMemoire('quiz/resultat'),
   Documents: selon('documents/:concours', z.object({ concours: texte })),
   SessionsCB: selon('concours-blancs/:concours', z.object({ concours: texte })),
+  ConcoursBlanc: selon('concours-blancs/session/:id', z.object({ id: entier })),
+  // A reload must not start a composition again behind the learner's back, nor show a result it no longer holds.
+  CompositionCB: enMemoire('concours-blancs/composition'),
+  ResultatCB: enMemoire('concours-blancs/resultat'),
 };
 
 const ecrans = Object.fromEntries(

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { ResultatCompositionCB } from '../models/concours_blanc';
 import type { ResultatQuiz } from '../models/question';
 
 /** The home shell's tabs, in the order of its navigation bar, as the address names them. */
@@ -39,6 +40,9 @@ export type ParamsPile = {
   Resultat: { resultat: ResultatQuiz };
   Documents: { concours: string };
   SessionsCB: { concours: string };
+  ConcoursBlanc: { id: number };
+  CompositionCB: { id: number; titre: string };
+  ResultatCB: { resultat: ResultatCompositionCB };
   Notifications: undefined;
 };
 

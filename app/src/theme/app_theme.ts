@@ -27,6 +27,10 @@ export const VERT = '#4CAF50';
 export const VERT_FONCE = '#2E7D32';
 /** A payment still pending. */
 export const ORANGE = '#E65100';
+/** The medal of a finished mock exam. */
+export const AMBRE = '#FF8F00';
+/** A button that gives something up ("Abandonner"). */
+export const ROUGE = '#D32F2F';
 
 export const marine = (opacite: number) => `rgba(19, 41, 112, ${opacite})`;
 export const blanc = (opacite: number) => `rgba(255, 255, 255, ${opacite})`;

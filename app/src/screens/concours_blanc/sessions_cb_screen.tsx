@@ -1,10 +1,89 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
 
+import { useChargement } from '../../hooks/use_chargement';
+import type { SessionCB } from '../../models/concours_blanc';
+import { formaterDate } from '../../models/date_serveur';
 import type { ParamsPile } from '../../navigation/pile';
+import { concoursBlancServiceProvider, useRead } from '../../providers/providers';
+import { AMBRE, GRIS, type ThemeArvenne } from '../../theme/app_theme';
+import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
+import { VueChargement } from '../../widgets/vue_chargement';
 
-// The mock examinations come with their own feature; until then the screen is its title.
-export function SessionsCBScreen({ route }: NativeStackScreenProps<ParamsPile, 'SessionsCB'>) {
-  return <Ecran barre={<BarreApplication titre={route.params.concours} retour />} />;
+/** What a session's line says under its title. */
+export function sousTitreSession(session: SessionCB): string {
+  if (!session.termine) return `Prévue le ${formaterDate(session.date_heure, 'dd/MM/yyyy à HH:mm')}`;
+  return session.a_compose ? `Terminée · votre note : ${session.ma_note ?? '—'}` : "Terminée · vous n'avez pas composé";
 }
+
+export function SessionsCBScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'SessionsCB'>) {
+  const { concours } = route.params;
+  const lire = useRead();
+  const theme = useThemeArvenne();
+  const { etat, recharger: _rafraichir } = useChargement(() => lire(concoursBlancServiceProvider).lister(concours));
+
+  // Back from a session's hub: a mark obtained there shows in the list.
+  const attendRetour = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!attendRetour.current) return;
+        attendRetour.current = false;
+        void _rafraichir();
+      }),
+    [navigation, _rafraichir],
+  );
+
+  function _ouvrirSession(session: SessionCB) {
+    attendRetour.current = true;
+    navigation.push('ConcoursBlanc', { id: session.id });
+  }
+
+  return (
+    <Ecran barre={<BarreApplication titre={`Concours blanc — ${concours}`} retour />}>
+      <VueChargement etat={etat} rafraichir={_rafraichir}>
+        {(sessions) =>
+          sessions.length === 0 ? (
+            <View style={styles.vide}>
+              <MaterialCommunityIcons name="medal-outline" size={64} color={theme.colors.onSurfaceVariant} />
+              <Text style={styles.centre}>
+                Aucune session de concours blanc n&apos;a encore été programmée pour cette formation.
+              </Text>
+            </View>
+          ) : (
+            sessions.map((session) => (
+              <_CarteSession key={session.id} session={session} theme={theme} onPress={() => _ouvrirSession(session)} />
+            ))
+          )
+        }
+      </VueChargement>
+    </Ecran>
+  );
+}
+
+function _CarteSession({ session, theme, onPress }: { session: SessionCB; theme: ThemeArvenne; onPress: () => void }) {
+  const sousTitre = sousTitreSession(session);
+  return (
+    <View style={theme.composants.carte}>
+      <List.Item
+        title={session.titre}
+        description={sousTitre}
+        accessibilityLabel={`${session.titre}, ${sousTitre}`}
+        accessibilityRole="button"
+        onPress={onPress}
+        left={(props) => <List.Icon {...props} icon="medal" color={session.termine ? AMBRE : GRIS} />}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  vide: { alignItems: 'center', gap: 12, marginTop: 48 },
+  centre: { textAlign: 'center' },
+});
