@@ -8,6 +8,8 @@ import { ApiClient, CLE_JETON, MESSAGE_INATTENDU, MESSAGE_INJOIGNABLE, messageEr
 import { AbonnementService } from './abonnement_service';
 import { AuthService } from './auth_service';
 import { ConcoursBlancService } from './concours_blanc_service';
+import { CoursDocumentService } from './cours_document_service';
+import { LiveService } from './live_service';
 import { PaiementService } from './paiement_service';
 import { QuizService } from './quiz_service';
 import { Abonnement, grilleTarifaireFromJson, InitiationPaiement, StatutPaiement } from '../models/abonnement';
@@ -20,8 +22,10 @@ import {
   SessionCB,
 } from '../models/concours_blanc';
 import { Controle } from '../models/controle';
+import { CoursDocument } from '../models/cours_document';
 import { DateServeur, formaterDate } from '../models/date_serveur';
 import { ErreurDecodage } from '../models/decodage';
+import { JetonLive, LiveSession } from '../models/live_session';
 import { DemarrageQuiz, Question, ReponseSoumise, ResultatQuiz } from '../models/question';
 import { DonneesInscription, User } from '../models/user';
 import { StockageMemoire } from '../platform/stockage_securise';
@@ -82,6 +86,38 @@ const demarrageCB = { concours_blanc_id: 4, fin_a: '2026-03-02T14:30:00Z', quest
 const compositionCB = { note: 1, total_questions: 1, note_id: 8, correction: [question] };
 const classementCB = { ma_note: 6, mon_rang: 8, meilleure_note: 11, plus_faible_note: 2, moyenne: 6.77 };
 
+const liveSession = {
+  id: 2,
+  titre: 'Psychotechnique : suites logiques',
+  salle: 'arvenne-psychotechnique',
+  statut: 'en_cours',
+  description: 'Entraînement chronométré.',
+  debut_prevu_at: '2026-03-02T08:45:00Z',
+  formateur: 'Issa Ouédraogo',
+  concours: 'Concours directs',
+};
+const FACULTATIVES_LIVE = ['description', 'debut_prevu_at', 'formateur', 'concours'];
+const jetonLive = {
+  jeton: 'eyJ.a.b',
+  domaine: 'meet.example.org:8443',
+  salle: 'arvenne-psychotechnique',
+  moderateur: false,
+  expire_a: 1772449200,
+};
+const coursDocument = {
+  id: 5,
+  titre: 'Méthodologie de la dissertation',
+  description: 'Analyser le sujet.',
+  texte_audio: '<p>Lire le sujet.</p>',
+  url: 'http://127.0.0.1/fichiers/cours/0123.pdf',
+  taille_octets: 2332,
+  created_at: '2026-02-10T09:00:00Z',
+  type_concours: 'Culture générale',
+  formateur: 'Issa Ouédraogo',
+  concours: 'Culture générale',
+};
+const FACULTATIVES_DOCUMENT = ['description', 'texte_audio', 'taille_octets', 'type_concours', 'formateur', 'concours'];
+
 /** Every decoder of the records, with a well-formed input and the top-level keys it may go without. */
 const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Json; facultatives?: string[] }[] = [
   { nom: 'User.fromJson', decoder: User.fromJson, exemple: utilisateurJson() as Json },
@@ -124,6 +160,14 @@ const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Js
     decoder: ResultatsCB.fromJson,
     exemple: classementCB,
     facultatives: ['ma_note', 'mon_rang'],
+  },
+  { nom: 'LiveSession.fromJson', decoder: LiveSession.fromJson, exemple: liveSession, facultatives: FACULTATIVES_LIVE },
+  { nom: 'JetonLive.fromJson', decoder: JetonLive.fromJson, exemple: jetonLive },
+  {
+    nom: 'CoursDocument.fromJson',
+    decoder: CoursDocument.fromJson,
+    exemple: coursDocument,
+    facultatives: FACULTATIVES_DOCUMENT,
   },
   { nom: 'Abonnement.fromJson', decoder: Abonnement.fromJson, exemple: abonnement },
   { nom: 'Abonnement.listeFromJson', decoder: Abonnement.listeFromJson, exemple: [abonnement] },
@@ -314,6 +358,26 @@ const SERVICES: CasService[] = [
     exemple: { resultats: classementCB },
     // Nobody composed: nothing, not a failure.
     facultatives: ['resultats', 'ma_note', 'mon_rang'],
+  },
+  {
+    nom: 'LiveService.listerSessions',
+    route: 'GET /api/live/sessions',
+    appeler: (api) => new LiveService(api).listerSessions(),
+    exemple: { data: [liveSession] },
+    facultatives: FACULTATIVES_LIVE,
+  },
+  {
+    nom: 'LiveService.obtenirJeton',
+    route: 'POST /api/live/jeton',
+    appeler: (api) => new LiveService(api).obtenirJeton('arvenne-psychotechnique'),
+    exemple: jetonLive,
+  },
+  {
+    nom: 'CoursDocumentService.lister',
+    route: 'GET /api/cours-documents',
+    appeler: (api) => new CoursDocumentService(api).lister(),
+    exemple: { data: [coursDocument] },
+    facultatives: FACULTATIVES_DOCUMENT,
   },
 ];
 

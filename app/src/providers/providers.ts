@@ -2,6 +2,8 @@ import { ApiClient } from '../api/api_client';
 import { AbonnementService } from '../api/abonnement_service';
 import { AuthService } from '../api/auth_service';
 import { ConcoursBlancService } from '../api/concours_blanc_service';
+import { CoursDocumentService } from '../api/cours_document_service';
+import { LiveService } from '../api/live_service';
 import { PaiementService } from '../api/paiement_service';
 import { QuizService } from '../api/quiz_service';
 import { DonneesInscription, User } from '../models/user';
@@ -68,6 +70,11 @@ export const quizServiceProvider = entree('quizServiceProvider', (lire) => new Q
 export const concoursBlancServiceProvider = entree(
   'concoursBlancServiceProvider',
   (lire) => new ConcoursBlancService(lire(apiClientProvider)),
+);
+export const liveServiceProvider = entree('liveServiceProvider', (lire) => new LiveService(lire(apiClientProvider)));
+export const coursDocumentServiceProvider = entree(
+  'coursDocumentServiceProvider',
+  (lire) => new CoursDocumentService(lire(apiClientProvider)),
 );
 export const abonnementServiceProvider = entree(
   'abonnementServiceProvider',
