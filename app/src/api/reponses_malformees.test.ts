@@ -11,6 +11,8 @@ import { ConcoursBlancService } from './concours_blanc_service';
 import { CoursDocumentService } from './cours_document_service';
 import { LiveService } from './live_service';
 import { PaiementService } from './paiement_service';
+import { MessageService } from './message_service';
+import { NotificationService } from './notification_service';
 import { QuizService } from './quiz_service';
 import { Abonnement, grilleTarifaireFromJson, InitiationPaiement, StatutPaiement } from '../models/abonnement';
 import { NiveauDefinition, OptionsConcours, TypeConcours } from '../models/concours';
@@ -28,6 +30,9 @@ import { ErreurDecodage } from '../models/decodage';
 import { JetonLive, LiveSession } from '../models/live_session';
 import { DemarrageQuiz, Question, ReponseSoumise, ResultatQuiz } from '../models/question';
 import { DonneesInscription, User } from '../models/user';
+import { ConversationApercu } from '../models/conversation';
+import { Correspondant, Message } from '../models/message';
+import { AppNotification } from '../models/notification';
 import { StockageMemoire } from '../platform/stockage_securise';
 import { demarrerServeurCanned, utilisateurJson, type ServeurCanned } from '../../test/serveur_canned';
 
@@ -118,6 +123,29 @@ const coursDocument = {
 };
 const FACULTATIVES_DOCUMENT = ['description', 'texte_audio', 'taille_octets', 'type_concours', 'formateur', 'concours'];
 
+const correspondant = { id: 42, nom: 'Ouédraogo', prenom: 'Issa' };
+const message = {
+  id: 7,
+  sender: correspondant,
+  receiver: { id: 3, nom: 'Kaboré', prenom: 'Awa' },
+  subject: 'Live de jeudi',
+  message: 'Préparez vos questions.',
+  send_date: '2026-03-01T10:05:00Z',
+  receive_date: '2026-03-01T11:00:00Z',
+  lu: true,
+};
+const FACULTATIVES_MESSAGE = ['subject', 'receive_date'];
+// An empty object: what it holds is free, so no value inside could be refused.
+const notification = {
+  id: 5,
+  type: 'live',
+  titre: 'Cours en direct jeudi',
+  corps: 'À 18 h.',
+  data: {},
+  lu: false,
+  created_at: '2026-03-01T09:00:00Z',
+};
+
 /** Every decoder of the records, with a well-formed input and the top-level keys it may go without. */
 const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Json; facultatives?: string[] }[] = [
   { nom: 'User.fromJson', decoder: User.fromJson, exemple: utilisateurJson() as Json },
@@ -184,6 +212,19 @@ const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Js
     decoder: StatutPaiement.fromJson,
     exemple: { reference: 'ARV-9', statut: 'reussi', montant: 5000, paye_le: '2026-01-02T08:05:00Z' },
     facultatives: ['paye_le'],
+  },
+  { nom: 'Correspondant.fromJson', decoder: Correspondant.fromJson, exemple: correspondant },
+  { nom: 'Message.fromJson', decoder: Message.fromJson, exemple: message, facultatives: FACULTATIVES_MESSAGE },
+  {
+    nom: 'ConversationApercu.fromJson',
+    decoder: ConversationApercu.fromJson,
+    exemple: { correspondant, dernier_message: message, non_lus: 2 },
+  },
+  {
+    nom: 'AppNotification.fromJson',
+    decoder: AppNotification.fromJson,
+    exemple: notification,
+    facultatives: ['corps', 'data'],
   },
 ];
 
@@ -378,6 +419,69 @@ const SERVICES: CasService[] = [
     appeler: (api) => new CoursDocumentService(api).lister(),
     exemple: { data: [coursDocument] },
     facultatives: FACULTATIVES_DOCUMENT,
+  },
+  {
+    nom: 'MessageService.conversations',
+    route: 'GET /api/messages/conversations',
+    appeler: (api) => new MessageService(api).conversations(),
+    exemple: { data: [{ correspondant, dernier_message: message, non_lus: 2 }] },
+    facultatives: FACULTATIVES_MESSAGE,
+  },
+  {
+    nom: 'MessageService.conversation',
+    route: 'GET /api/messages/conversation/42',
+    appeler: (api) => new MessageService(api).conversation(42),
+    exemple: { data: [message] },
+    facultatives: FACULTATIVES_MESSAGE,
+  },
+  {
+    nom: 'MessageService.envoyer',
+    route: 'POST /api/messages',
+    appeler: (api) => new MessageService(api).envoyer(42, 'Bonjour'),
+    exemple: { data: message },
+    facultatives: FACULTATIVES_MESSAGE,
+  },
+  {
+    nom: 'MessageService.marquerCommeLu',
+    route: 'PATCH /api/messages/7/lu',
+    appeler: (api) => new MessageService(api).marquerCommeLu(7),
+    exemple: { data: message },
+    facultatives: FACULTATIVES_MESSAGE,
+  },
+  {
+    nom: 'MessageService.nonLus',
+    route: 'GET /api/messages/non-lus',
+    appeler: (api) => new MessageService(api).nonLus(),
+    exemple: { data: [message] },
+    facultatives: FACULTATIVES_MESSAGE,
+  },
+  {
+    nom: 'NotificationService.lister',
+    route: 'GET /api/notifications',
+    appeler: (api) => new NotificationService(api).lister(),
+    // Without its own "data", so that the key left out is the envelope's.
+    exemple: { data: [(({ data: _data, ...reste }) => reste)(notification)] },
+    facultatives: ['corps'],
+  },
+  {
+    nom: 'NotificationService.nonLues',
+    route: 'GET /api/notifications/non-lues',
+    appeler: (api) => new NotificationService(api).nonLues(),
+    exemple: { total: 3 },
+  },
+  {
+    nom: 'NotificationService.marquerLu',
+    route: 'PATCH /api/notifications/5/lu',
+    appeler: (api) => new NotificationService(api).marquerLu(5),
+    exemple: { data: notification },
+    corpsIgnore: true,
+  },
+  {
+    nom: 'NotificationService.marquerToutLu',
+    route: 'POST /api/notifications/tout-lu',
+    appeler: (api) => new NotificationService(api).marquerToutLu(),
+    exemple: { marquees: 3 },
+    corpsIgnore: true,
   },
 ];
 

@@ -2,6 +2,8 @@ import { ApiClient } from '../api/api_client';
 import { AbonnementService } from '../api/abonnement_service';
 import { AuthService } from '../api/auth_service';
 import { ConcoursBlancService } from '../api/concours_blanc_service';
+import { MessageService } from '../api/message_service';
+import { NotificationService } from '../api/notification_service';
 import { CoursDocumentService } from '../api/cours_document_service';
 import { LiveService } from '../api/live_service';
 import { PaiementService } from '../api/paiement_service';
@@ -75,6 +77,14 @@ export const liveServiceProvider = entree('liveServiceProvider', (lire) => new L
 export const coursDocumentServiceProvider = entree(
   'coursDocumentServiceProvider',
   (lire) => new CoursDocumentService(lire(apiClientProvider)),
+);
+export const messageServiceProvider = entree(
+  'messageServiceProvider',
+  (lire) => new MessageService(lire(apiClientProvider)),
+);
+export const notificationServiceProvider = entree(
+  'notificationServiceProvider',
+  (lire) => new NotificationService(lire(apiClientProvider)),
 );
 export const abonnementServiceProvider = entree(
   'abonnementServiceProvider',

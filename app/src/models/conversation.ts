@@ -1,0 +1,31 @@
+import * as z from 'zod/mini';
+
+import { decoder, entier } from './decodage';
+import { Correspondant, Message, schemaCorrespondant, schemaMessage } from './message';
+
+const schemaApercu = z.object({
+  correspondant: schemaCorrespondant,
+  dernier_message: schemaMessage,
+  non_lus: entier(),
+});
+
+/** One line of the conversation list: the other party, the last message, what is not read yet. */
+export class ConversationApercu {
+  readonly correspondant: Correspondant;
+  readonly dernier_message: Message;
+  readonly non_lus: number;
+
+  private constructor(champs: z.output<typeof schemaApercu>) {
+    this.correspondant = Correspondant.depuis(champs.correspondant);
+    this.dernier_message = Message.depuis(champs.dernier_message);
+    this.non_lus = champs.non_lus;
+  }
+
+  static fromJson(json: unknown): ConversationApercu {
+    return new ConversationApercu(decoder('ConversationApercu', schemaApercu, json));
+  }
+
+  get estNonLue(): boolean {
+    return this.non_lus >= 1;
+  }
+}

@@ -1,0 +1,73 @@
+import * as z from 'zod/mini';
+
+import { decoder, entier } from './decodage';
+import { dateServeur, type DateServeur } from './date_serveur';
+
+export const schemaCorrespondant = z.object({ id: entier(), nom: z.string(), prenom: z.string() });
+
+/** A user seen from the messaging side: the other party, the sender or the receiver. */
+export class Correspondant {
+  private constructor(
+    readonly id: number,
+    readonly nom: string,
+    readonly prenom: string,
+  ) {}
+
+  static depuis({ id, nom, prenom }: z.output<typeof schemaCorrespondant>): Correspondant {
+    return new Correspondant(id, nom, prenom);
+  }
+
+  static fromJson(json: unknown): Correspondant {
+    return Correspondant.depuis(decoder('Correspondant', schemaCorrespondant, json));
+  }
+
+  get nomComplet(): string {
+    return `${this.prenom} ${this.nom}`;
+  }
+}
+
+export const schemaMessage = z.object({
+  id: entier(),
+  sender: schemaCorrespondant,
+  receiver: schemaCorrespondant,
+  subject: z.nullish(z.string()),
+  message: z.string(),
+  send_date: dateServeur(),
+  // Checked when present but not kept: nothing shows it.
+  receive_date: z.nullish(dateServeur()),
+  lu: z.boolean(),
+});
+
+/** One message, the same whether read from the server or pushed by the realtime channel. */
+export class Message {
+  readonly id: number;
+  readonly sender: Correspondant;
+  readonly receiver: Correspondant;
+  readonly subject: string | null;
+  readonly message: string;
+  readonly send_date: DateServeur;
+  readonly lu: boolean;
+
+  private constructor(champs: z.output<typeof schemaMessage>) {
+    this.id = champs.id;
+    this.sender = Correspondant.depuis(champs.sender);
+    this.receiver = Correspondant.depuis(champs.receiver);
+    this.subject = champs.subject ?? null;
+    this.message = champs.message;
+    this.send_date = champs.send_date;
+    this.lu = champs.lu;
+  }
+
+  static depuis(champs: z.output<typeof schemaMessage>): Message {
+    return new Message(champs);
+  }
+
+  static fromJson(json: unknown): Message {
+    return new Message(decoder('Message', schemaMessage, json));
+  }
+
+  /** What a line or a notification shows of it: the subject, or the text when there is none. */
+  get apercu(): string {
+    return this.subject ? this.subject : this.message;
+  }
+}
