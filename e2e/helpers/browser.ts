@@ -1,7 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Response } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { auditor } from './accessibilite.ts';
 import { ARTIFACTS_DIR } from './paths.ts';
 import { TIMEOUT_MS } from './ui.ts';
 
@@ -47,6 +48,17 @@ export function isLoopback(url: string): boolean {
   }
 }
 
+// Chromium's inspector may drop the body of a reply that the page read as a stream ("No data found for
+// resource"), so the API's replies pass through the test runner, which keeps each body for the tests.
+const apiBodies = new WeakMap<Request, Buffer>();
+const isApiCall = (url: string): boolean => /^https?:\/\/[^/]+\/api\//.test(url);
+
+/** The JSON body of a reply of the API, as the page received it. */
+export async function replyJson<T = unknown>(response: Response): Promise<T> {
+  const kept = apiBodies.get(response.request());
+  return kept === undefined ? ((await response.json()) as T) : (JSON.parse(kept.toString('utf8')) as T);
+}
+
 export interface Session {
   context: BrowserContext;
   page: Page;
@@ -69,6 +81,12 @@ export async function openSession(browser: Browser): Promise<Session> {
   const pageErrors: string[] = [];
   await context.route('**', async (route) => {
     const url = route.request().url();
+    if (isLoopback(url) && isApiCall(url)) {
+      const response = await route.fetch({ maxRedirects: 0 });
+      const body = await response.body();
+      apiBodies.set(route.request(), body);
+      return route.fulfill({ response, body });
+    }
     if (isLoopback(url)) return route.continue();
     blocked.push(url);
     return route.abort('blockedbyclient');
@@ -87,9 +105,13 @@ export async function openSession(browser: Browser): Promise<Session> {
   return { context, page, blocked, pageErrors };
 }
 
-/** Writes numbered full-page screenshots to artifacts/<test>/<nn-step>.png, the folder emptied first. */
+/**
+ * Writes numbered full-page screenshots to artifacts/<test>/<nn-step>.png, the folder emptied first,
+ * and audits each screen so photographed with axe-core: a serious or critical violation fails the step.
+ */
 export function screenshots(test: string): (page: Page, step: string) => Promise<string> {
   const dir = path.join(ARTIFACTS_DIR, test);
+  const audit = auditor(test);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let n = 0;
@@ -99,6 +121,8 @@ export function screenshots(test: string): (page: Page, step: string) => Promise
     // Let a ripple or a screen transition settle before the picture.
     await page.waitForTimeout(350);
     await page.screenshot({ path: file, fullPage: true });
+    // The picture of a failure shows where a road stopped; it is not a screen to audit.
+    if (step !== 'echec') await audit(page, `${String(n).padStart(2, '0')}-${step}`);
     return file;
   };
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { replyJson } from './browser.ts';
 import { button, gone, onScreen, visible } from './ui.ts';
 
 /** Prices of the shop, by category then duration key ("jour", "mois", "an", "session"). */
@@ -34,7 +35,7 @@ export async function openShop(page: Page): Promise<Grid> {
   await onScreen(page, 'Abonnements');
   const reply = await loaded;
   assert.equal(reply.status(), 200);
-  return (await reply.json()) as Grid;
+  return (await replyJson(reply)) as Grid;
 }
 
 export async function expectPaymentScreen(page: Page, category: string, line: string, amount: number): Promise<void> {
@@ -50,7 +51,7 @@ export async function payNow(page: Page, serverUrl: string, name = 'Payer mainte
   await button(page, name).click();
   const reply = await started;
   assert.equal(reply.status(), 201);
-  const payment = (await reply.json()) as Payment & { url_paiement: string };
+  const payment = (await replyJson(reply)) as Payment & { url_paiement: string };
   // The checkout is served by the app's own origin, or the frame could not tell where it went.
   assert.equal(new URL(payment.url_paiement).origin, serverUrl);
   await onScreen(page, 'Paiement sécurisé');

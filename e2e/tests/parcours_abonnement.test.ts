@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
+import { launchBrowser, openSession, replyJson, screenshots, type Session } from '../helpers/browser.ts';
 import {
   CONFIRMED,
   DURATIONS,
@@ -118,7 +118,7 @@ describe('subscription road of a new learner', () => {
     const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/abonnements');
     await button(page, 'Abonnements').click();
     await onScreen(page, 'Abonnements');
-    assert.deepEqual(await (await loaded).json(), [], 'a new learner holds no subscription');
+    assert.deepEqual(await replyJson(await loaded), [], 'a new learner holds no subscription');
     assert.match(authorization, /^Bearer \S+$/);
     grid = await api<Grid>('/abonnements/grille');
     assert.equal(Object.keys(grid).length, 6, `the demo sells six categories: ${Object.keys(grid).join(', ')}`);

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page, Request } from 'playwright-core';
 import { ARBRES, type NoeudSeed, type QuestionSeed, type SujetSeed } from '../../server/src/db/seed/questions/index.ts';
-import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
+import { launchBrowser, openSession, replyJson, screenshots, type Session } from '../helpers/browser.ts';
 import { openShop, shownText, subscribe, type Grid } from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
@@ -191,7 +191,7 @@ describe('quiz and revision road of a subscribed learner', () => {
     await walkTo(QUIZ_TYPE, 'QUIZ', quiz, 'quiz');
     const answer = await reply;
     assert.equal(answer.status(), 200);
-    started = await answer.json();
+    started = await replyJson(answer);
     await onScreen(page, quiz.sujet.nom);
     assert.deepEqual(
       started.questions.map((q) => q.question),
@@ -276,7 +276,7 @@ describe('quiz and revision road of a subscribed learner', () => {
     await button(page, 'Envoyer').click();
     const answer = await reply;
     assert.equal(answer.status(), 200);
-    submitted = await answer.json();
+    submitted = await replyJson(answer);
     assert.equal(submits.length, 1, 'one submission');
     const body = submits[0]!.postDataJSON() as {
       controle_id: number;

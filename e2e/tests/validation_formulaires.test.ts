@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
+import { launchBrowser, openSession, replyJson, screenshots, type Session } from '../helpers/browser.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import {
   alertText,
@@ -15,6 +15,7 @@ import {
   openSignedOut,
   openTab,
   pickBirthDate,
+  pickerField,
   signIn,
   textbox,
   visible,
@@ -141,7 +142,7 @@ describe('sign-up form', () => {
     assert.deepEqual(sent, ['/api/auth/register']);
     assert.equal(await textbox(page, 'E-mail').inputValue(), taken.email);
     assert.equal(await textbox(page, "Nom d'utilisateur").inputValue(), taken.user);
-    assert.equal(await textbox(page, 'Naissance').inputValue(), `${year}-01-12`);
+    assert.equal(await pickerField(page, 'Naissance').inputValue(), `${year}-01-12`);
     await visible(button(page, 'Créer mon compte'));
   });
 });
@@ -230,7 +231,7 @@ describe('change-password form', () => {
     await button(page, 'Enregistrer').click();
     const reply = await replied;
     assert.ok(reply.status() >= 400, `status ${reply.status()}`);
-    const body = (await reply.json()) as { message?: string; errors?: Record<string, string[]> };
+    const body = (await replyJson(reply)) as { message?: string; errors?: Record<string, string[]> };
     const expected = Object.values(body.errors ?? {})[0]?.[0] ?? body.message;
     assert.ok(expected);
     await visible(alertText(page).getByText(expected, { exact: true }));
