@@ -12,5 +12,6 @@ export const config = {
   reverbPort: Number(texte(process.env.EXPO_PUBLIC_REVERB_PORT) || 443),
   reverbScheme: texte(process.env.EXPO_PUBLIC_REVERB_SCHEME) || 'wss',
   codecogsHost: texte(process.env.EXPO_PUBLIC_CODECOGS_HOST) || 'latex.codecogs.com',
-  pdfViewerOrigin: texte(process.env.EXPO_PUBLIC_PDF_VIEWER_ORIGIN) || 'https://docs.google.com',
+  /** Empty means "the platform's default" (see platform/adresse_serveur). */
+  pdfViewerOrigin: texte(process.env.EXPO_PUBLIC_PDF_VIEWER_ORIGIN),
 } as const;

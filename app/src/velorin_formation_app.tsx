@@ -16,12 +16,14 @@ import { InscriptionScreen } from './screens/auth/inscription_screen';
 import { MotDePasseOublieScreen } from './screens/auth/mot_de_passe_oublie_screen';
 import { AccueilScreen } from './screens/home/accueil_screen';
 import { LiveScreen } from './screens/live/live_screen';
+import { SalleLiveScreen } from './screens/live/salle_live_screen';
 import { AbonnementsScreen } from './screens/paiements/abonnements_screen';
 import { CheckoutWebviewScreen } from './screens/paiements/checkout_webview_screen';
 import { PaiementAbonnementScreen } from './screens/paiements/paiement_abonnement_screen';
 import { ChangerMotDePasseScreen } from './screens/parametres/changer_mot_de_passe_screen';
 import { NotificationsScreen } from './screens/parametres/notifications_screen';
 import { DocumentsScreen } from './screens/quiz/documents_screen';
+import { VisionneusePdfScreen } from './screens/quiz/visionneuse_pdf_screen';
 import { NiveauScreen } from './screens/quiz/niveau_screen';
 import { QuizScreen } from './screens/quiz/quiz_screen';
 import { ResultatScreen } from './screens/quiz/resultat_screen';
@@ -74,12 +76,14 @@ export function VelorinFormationApp({
                 options={{ presentation: 'fullScreenModal' }}
               />
               <Pile.Screen name="Live" component={LiveScreen} />
+              <Pile.Screen name="SalleLive" component={SalleLiveScreen} />
               <Pile.Screen name="Notifications" component={NotificationsScreen} />
               <Pile.Screen name="Niveau" component={NiveauScreen} />
               <Pile.Screen name="Quiz" component={QuizScreen} />
               <Pile.Screen name="Revision" component={RevisionScreen} />
               <Pile.Screen name="Resultat" component={ResultatScreen} />
               <Pile.Screen name="Documents" component={DocumentsScreen} />
+              <Pile.Screen name="VisionneusePdf" component={VisionneusePdfScreen} />
               <Pile.Screen name="SessionsCB" component={SessionsCBScreen} />
               <Pile.Screen name="ConcoursBlanc" component={ConcoursBlancScreen} />
               <Pile.Screen name="CompositionCB" component={CompositionCBScreen} />

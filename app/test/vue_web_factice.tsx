@@ -8,6 +8,10 @@ interface ProprietesWebView {
   onLoadStart?: () => void;
   onLoadEnd?: () => void;
   onShouldStartLoadWithRequest?: (requete: { url: string }) => boolean;
+  onMessage?: (evenement: { nativeEvent: { data: string } }) => void;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  mediaPlaybackRequiresUserAction?: boolean;
+  mediaCapturePermissionGrantType?: string;
 }
 
 /** Tests have no web view: this one records what it was asked to show. */
@@ -37,4 +41,9 @@ export function naviguer(url: string): boolean {
     autorisee = vueWebAffichee().onShouldStartLoadWithRequest?.({ url }) ?? true;
   });
   return autorisee;
+}
+
+/** The page posts a message to the app, as its injected script does. */
+export function posterMessage(data: string): void {
+  act(() => vueWebAffichee().onMessage?.({ nativeEvent: { data } }));
 }

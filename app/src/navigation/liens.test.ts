@@ -111,6 +111,22 @@ describe('ce que l’adresse ne peut pas porter ramène à l’accueil', () => {
       '/concours-blancs/composition',
     ],
     [
+      'la salle d’un cours en direct, et son jeton',
+      {
+        name: 'SalleLive',
+        params: { jeton: 'a.b.c', domaine: 'meet.example.org', salle: 'cours-1', moderateur: false, cle: 'resultat-2' },
+      },
+      '/cours-en-direct/salle',
+    ],
+    [
+      'un document ouvert dans la visionneuse',
+      {
+        name: 'VisionneusePdf',
+        params: { titre: 'Méthodologie', url: 'http://127.0.0.1:8000/fichiers/cours/a.pdf', texte_audio: null },
+      },
+      '/documents/lecture',
+    ],
+    [
       'le résultat d’une composition',
       { name: 'ResultatCB', params: { resultat: { note: 7, total_questions: 10, correction: [] } } },
       '/concours-blancs/resultat',

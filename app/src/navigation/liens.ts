@@ -90,6 +90,8 @@ export const ADRESSES: { [E in Ecran]: Adresse<E> } = {
     lire: (brut) => (typeof brut.concours === 'string' && brut.concours ? { concours: brut.concours } : undefined),
     ecrire: (params) => ({ concours: params?.concours }),
   },
+  // A room's token is not written in the address bar, nor reused by a reload.
+  SalleLive: enMemoire('cours-en-direct/salle'),
   Niveau: {
     chemin: 'formations/:concours/:final',
     lire: (brut) => {
@@ -108,6 +110,7 @@ export const ADRESSES: { [E in Ecran]: Adresse<E> } = {
   Revision: selon('revision/:concours/:test', z.object({ concours: texte, test: texte })),
   Resultat: enMemoire('quiz/resultat'),
   Documents: selon('documents/:concours', z.object({ concours: texte })),
+  VisionneusePdf: enMemoire('documents/lecture'),
   SessionsCB: selon('concours-blancs/:concours', z.object({ concours: texte })),
   ConcoursBlanc: selon('concours-blancs/session/:id', z.object({ id: entier })),
   // A reload must not start a composition again behind the learner's back, nor show a result it no longer holds.

@@ -20,6 +20,8 @@ export type ParamsPile = {
   PaiementAbonnement: { categorie: string; duree: string; montant: number };
   CheckoutWebview: { url: string; cle: string };
   Live: { concours?: string } | undefined;
+  /** A room's token, as the list obtained it; `cle` tells the list when the room closes. */
+  SalleLive: { jeton: string; domaine: string; salle: string; moderateur: boolean; cle: string };
   Niveau: {
     titre: string;
     concours: string;
@@ -39,6 +41,7 @@ export type ParamsPile = {
   Revision: { concours: string; test: string };
   Resultat: { resultat: ResultatQuiz };
   Documents: { concours: string };
+  VisionneusePdf: { titre: string; url: string; texte_audio: string | null };
   SessionsCB: { concours: string };
   ConcoursBlanc: { id: number };
   CompositionCB: { id: number; titre: string };

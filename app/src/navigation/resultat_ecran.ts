@@ -19,7 +19,8 @@ export function attendreResultat<T>(
   const cle = `resultat-${++suivante}`;
   return new Promise<T | null>((resoudre) => {
     enAttente.set(cle, (valeur) => resoudre(valeur as T | null));
-    navigation.push(ecran, { ...params, cle } as ParamsPile[EcranAvecResultat]);
+    // Each screen gets its own parameters; the union of all of them is more than push can check.
+    navigation.push(...([ecran, { ...params, cle }] as unknown as Parameters<NavigationPile['push']>));
   });
 }
 

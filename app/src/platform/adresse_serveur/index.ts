@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { UrlApiParDefaut } from './types';
+import type { OrigineVisionneuseParDefaut, UrlApiParDefaut } from './types';
 
 /**
  * The API base URL of a native build. A phone cannot guess where the server is,
@@ -7,3 +7,7 @@ import type { UrlApiParDefaut } from './types';
  * the fallback that makes a local development build work out of the box.
  */
 export const urlApiParDefaut: UrlApiParDefaut = () => config.apiUrl || 'http://10.0.2.2:8000/api';
+
+/** A phone shows the PDFs through the Google Docs viewer, which fetches them from the server. */
+export const origineVisionneuseParDefaut: OrigineVisionneuseParDefaut = () =>
+  config.pdfViewerOrigin || 'https://docs.google.com';

@@ -9,9 +9,18 @@ export type { ProprietesVueWeb } from './types';
 /**
  * An iframe stands for the web view. A browser tells where a framed page went only
  * when the page is of the same origin, and only once it has loaded: the rule then
- * runs on the loaded address, and blocking means not showing it.
+ * runs on the loaded address, and blocking means not showing it. The console of a
+ * page of another origin cannot be reached: `onConsole` hears nothing here.
  */
-export function VueWeb({ uri, style, onDebutChargement, onFinChargement, onNavigation, titre }: ProprietesVueWeb) {
+export function VueWeb({
+  uri,
+  style,
+  onDebutChargement,
+  onFinChargement,
+  onNavigation,
+  titre,
+  autoriserMedias = false,
+}: ProprietesVueWeb) {
   const cadre = useRef<HTMLIFrameElement | null>(null);
   const rappels = useDerniereValeur({ onDebutChargement, onFinChargement, onNavigation });
 
@@ -42,7 +51,8 @@ export function VueWeb({ uri, style, onDebutChargement, onFinChargement, onNavig
         src: uri,
         title: titre,
         onLoad: charge,
-        allow: 'camera; microphone; autoplay; fullscreen',
+        // The browser asks the learner itself when the meeting wants the camera or the microphone.
+        allow: autoriserMedias ? 'camera; microphone; autoplay' : undefined,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
     </View>

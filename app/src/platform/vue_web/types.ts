@@ -12,4 +12,11 @@ export interface ProprietesVueWeb {
   onNavigation?: (url: string) => boolean;
   /** Accessible name of the embedded page. */
   titre: string;
+  /**
+   * A meeting page: its camera and microphone requests are granted and its media play
+   * without a gesture.
+   */
+  autoriserMedias?: boolean;
+  /** Each console message of the page, with its level's name (log, warning, error, debug...). */
+  onConsole?: (niveau: string, message: string) => void;
 }
