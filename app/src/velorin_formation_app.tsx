@@ -16,6 +16,8 @@ import { InscriptionScreen } from './screens/auth/inscription_screen';
 import { MotDePasseOublieScreen } from './screens/auth/mot_de_passe_oublie_screen';
 import { AccueilScreen } from './screens/home/accueil_screen';
 import { LiveScreen } from './screens/live/live_screen';
+import { ConversationScreen } from './screens/messages/conversation_screen';
+import { NotificationsInboxScreen } from './screens/notifications/notifications_inbox_screen';
 import { SalleLiveScreen } from './screens/live/salle_live_screen';
 import { AbonnementsScreen } from './screens/paiements/abonnements_screen';
 import { CheckoutWebviewScreen } from './screens/paiements/checkout_webview_screen';
@@ -78,6 +80,8 @@ export function VelorinFormationApp({
               <Pile.Screen name="Live" component={LiveScreen} />
               <Pile.Screen name="SalleLive" component={SalleLiveScreen} />
               <Pile.Screen name="Notifications" component={NotificationsScreen} />
+              <Pile.Screen name="NotificationsInbox" component={NotificationsInboxScreen} />
+              <Pile.Screen name="Conversation" component={ConversationScreen} />
               <Pile.Screen name="Niveau" component={NiveauScreen} />
               <Pile.Screen name="Quiz" component={QuizScreen} />
               <Pile.Screen name="Revision" component={RevisionScreen} />

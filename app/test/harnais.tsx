@@ -54,12 +54,19 @@ export async function ouvrirSession(api: string, identifiant: string, motDePasse
 }
 
 /**
- * Waits until no spinner is left on any screen, hidden tabs included, so that no load
- * ends after the test (its update would land outside act()).
+ * Waits until no spinner is left on any screen, hidden tabs included, nor a control
+ * whose content still loads (the bell's count), so that no load ends after the test
+ * (its update would land outside act()).
  */
 export async function attendreChargements(): Promise<void> {
-  await waitFor(() =>
-    expect(screen.queryAllByLabelText('Chargement', { includeHiddenElements: true })).toHaveLength(0),
+  // The shell loads four things at once; on a machine running every suite side by side that
+  // can take longer than one assertion's usual wait.
+  await waitFor(
+    () => {
+      expect(screen.queryAllByLabelText('Chargement', { includeHiddenElements: true })).toHaveLength(0);
+      expect(screen.queryAllByRole('button', { busy: true, includeHiddenElements: true })).toHaveLength(0);
+    },
+    { timeout: 15000 },
   );
 }
 

@@ -24,6 +24,12 @@ export class Correspondant {
   get nomComplet(): string {
     return `${this.prenom} ${this.nom}`;
   }
+
+  /** The first character of the first name with its accents, upper-cased; nothing for an empty name. */
+  get initiale(): string {
+    const premier = /^\P{M}\p{M}*/u.exec(this.prenom.normalize('NFC'));
+    return premier ? premier[0].toLocaleUpperCase('fr') : '';
+  }
 }
 
 export const schemaMessage = z.object({

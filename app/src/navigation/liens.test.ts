@@ -28,6 +28,12 @@ describe('chaque écran a son adresse, et la relire rouvre le même écran', () 
       '/abonnements/paiement?categorie=Concours%20sp%C3%A9cifique&duree=an&montant=40000',
     ],
     ['préférences', { name: 'Notifications' }, '/parametres/notifications'],
+    ['notifications reçues', { name: 'NotificationsInbox' }, '/notifications'],
+    [
+      'conversation',
+      { name: 'Conversation', params: { id: 42, nom: 'Ouédraogo', prenom: 'Élise' } },
+      '/messages/42?nom=Ou%C3%A9draogo&prenom=%C3%89lise',
+    ],
     ['mot de passe', { name: 'ChangerMotDePasse' }, '/parametres/mot-de-passe'],
     ['lives de tous les types', { name: 'Live' }, '/cours-en-direct'],
     [

@@ -82,6 +82,8 @@ export const ADRESSES: { [E in Ecran]: Adresse<E> } = {
   MotDePasseOublie: sansParams('mot-de-passe-oublie'),
   ChangerMotDePasse: sansParams('parametres/mot-de-passe'),
   Notifications: sansParams('parametres/notifications'),
+  NotificationsInbox: sansParams('notifications'),
+  Conversation: selon('messages/:id', z.object({ id: entier, nom: z.string(), prenom: z.string() })),
   Abonnements: sansParams('abonnements'),
   PaiementAbonnement: selon('abonnements/paiement', z.object({ categorie: texte, duree: texte, montant: entier })),
   CheckoutWebview: enMemoire('abonnements/paiement/securise'),

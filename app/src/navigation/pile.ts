@@ -47,6 +47,9 @@ export type ParamsPile = {
   CompositionCB: { id: number; titre: string };
   ResultatCB: { resultat: ResultatCompositionCB };
   Notifications: undefined;
+  /** A thread with one correspondent, named by the address so that a reload reopens it. */
+  Conversation: { id: number; nom: string; prenom: string };
+  NotificationsInbox: undefined;
 };
 
 export type NavigationPile = NativeStackNavigationProp<ParamsPile>;

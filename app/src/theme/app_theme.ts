@@ -46,6 +46,18 @@ export const TUILES_OPTIONS = {
   concoursBlanc: { fond: OR, texte: NOIR },
 } as const;
 
+/** The inbox's colour of each kind of notification; a kind not named here takes `autre`. */
+export const COULEURS_NOTIFICATION = {
+  message: '#1565C0',
+  abonnement: VERT_FONCE,
+  live: TUILES_OPTIONS.live.fond,
+  concours_blanc: OR,
+  document: TUILES_OPTIONS.documents.fond,
+  autre: '#455A64',
+} as const;
+/** The avatar of a notification already read: its background and its icon. */
+export const NOTIFICATION_LUE = { fond: '#EEEEEE', icone: '#9E9E9E' } as const;
+
 /** What Paper's theme has no slot for: the per-component rules of the house style. */
 export interface StylesComposants {
   barreApp: { fond: string; texte: string; elevationDefilement: number };

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
   repondre,
@@ -14,6 +14,7 @@ beforeEach(async () => {
   serveur = await demarrerServeurCanned(routes({ 'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }) }));
   demarrerApplication({ api: serveur.api, jeton: '9|s' });
   await screen.findByRole('button', { name: 'Cours en direct' });
+  await attendreChargements();
 });
 afterEach(() => serveur.fermer());
 
@@ -40,6 +41,11 @@ test('les onglets restent vivants: la page quittée garde son état', async () =
   await choisirOnglet('Accueil');
   await choisirOnglet('Paramètres');
   expect(await screen.findByRole('button', { name: 'Déconnexion' })).toBeTruthy();
-  // The restore and the catalogue's one load at the shell's creation: switching tabs reloads nothing.
-  expect(serveur.requetes.map((requete) => requete.chemin)).toEqual(['/api/accounts/me', '/api/concours/types']);
+  // The restore and the tabs' one load each at the shell's creation: switching tabs reloads nothing.
+  expect(serveur.requetes.map((requete) => requete.chemin).sort()).toEqual([
+    '/api/accounts/me',
+    '/api/concours/types',
+    '/api/messages/conversations',
+    '/api/notifications/non-lues',
+  ]);
 });

@@ -1,7 +1,119 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Divider, List, Text, TouchableRipple } from 'react-native-paper';
+
+import { useChargement } from '../../hooks/use_chargement';
+import type { ConversationApercu } from '../../models/conversation';
+import { formaterDate } from '../../models/date_serveur';
+import { useNavigationPile } from '../../navigation/pile';
+import { messageServiceProvider, useRead } from '../../providers/providers';
+import type { ThemeArvenne } from '../../theme/app_theme';
+import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
+import { VueChargement } from '../../widgets/vue_chargement';
 
-// Its content comes with its own feature; until then the screen is its title.
+/** The conversations tab: one line per correspondent. */
 export function MessagesScreen() {
-  return <Ecran barre={<BarreApplication titre="Messages" />} />;
+  const lire = useRead();
+  const navigation = useNavigationPile();
+  const theme = useThemeArvenne();
+  const { etat, recharger: _charger } = useChargement(() => lire(messageServiceProvider).conversations());
+
+  // Back from a thread it opened: the counts of what was read there drop.
+  const attendRetour = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!attendRetour.current) return;
+        attendRetour.current = false;
+        void _charger();
+      }),
+    [navigation, _charger],
+  );
+
+  function _ouvrir(apercu: ConversationApercu) {
+    attendRetour.current = true;
+    const { id, nom, prenom } = apercu.correspondant;
+    navigation.push('Conversation', { id, nom, prenom });
+  }
+
+  return (
+    <Ecran barre={<BarreApplication titre="Messages" />}>
+      <VueChargement etat={etat} rafraichir={_charger}>
+        {(conversations) =>
+          conversations.length === 0 ? (
+            <Text style={styles.vide}>Aucun message reçu pour le moment.</Text>
+          ) : (
+            <View style={[styles.liste, { backgroundColor: theme.colors.surface }]}>
+              {conversations.map((apercu, i) => (
+                <View key={apercu.correspondant.id}>
+                  {i > 0 ? <Divider /> : null}
+                  <_Ligne apercu={apercu} theme={theme} onPress={() => _ouvrir(apercu)} />
+                </View>
+              ))}
+            </View>
+          )
+        }
+      </VueChargement>
+    </Ecran>
+  );
 }
+
+function _Ligne({ apercu, theme, onPress }: { apercu: ConversationApercu; theme: ThemeArvenne; onPress: () => void }) {
+  const nonLue = apercu.estNonLue;
+  const gras = nonLue ? styles.gras : null;
+  const date = formaterDate(apercu.dernier_message.send_date, 'dd/MM/yyyy à HH:mm');
+  const nom = apercu.correspondant.nomComplet;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={nonLue ? `${nom}, ${apercu.non_lus} non lus` : nom}
+    >
+      <List.Item
+        title={nom}
+        titleStyle={gras}
+        description={apercu.dernier_message.apercu}
+        descriptionNumberOfLines={1}
+        descriptionEllipsizeMode="tail"
+        descriptionStyle={gras}
+        left={() => (
+          <Avatar.Text
+            size={44}
+            label={apercu.correspondant.initiale}
+            style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+            color={theme.colors.onPrimary}
+          />
+        )}
+        right={() => (
+          <View style={styles.droite}>
+            <Text variant="bodySmall">{date}</Text>
+            {nonLue ? (
+              <View style={[styles.pastille, { backgroundColor: theme.colors.primary }]}>
+                <Text style={[styles.chiffre, { color: theme.colors.onPrimary }]}>{apercu.non_lus}</Text>
+              </View>
+            ) : null}
+          </View>
+        )}
+      />
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  vide: { textAlign: 'center', marginTop: 32 },
+  liste: { borderRadius: 14, overflow: 'hidden' },
+  avatar: { marginLeft: 8, alignSelf: 'center' },
+  gras: { fontWeight: '700' },
+  droite: { alignItems: 'flex-end', justifyContent: 'center', gap: 4 },
+  pastille: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chiffre: { fontSize: 10, fontWeight: '600' },
+});

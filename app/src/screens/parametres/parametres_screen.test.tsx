@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { initiale, libelleProfil } from './parametres_screen';
-import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import { demarrerServeurCanned, repondre, routes, utilisateurJson } from '../../../test/serveur_canned';
 
 test.each([
@@ -34,6 +34,7 @@ async function ouvrirParametres(user = utilisateurJson()) {
   const app = demarrerApplication({ api: serveur.api, jeton: '9|s' });
   await choisirOnglet('Paramètres');
   await screen.findByRole('button', { name: 'Déconnexion' });
+  await attendreChargements();
   return { serveur, ...app };
 }
 

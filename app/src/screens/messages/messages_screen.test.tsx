@@ -1,0 +1,211 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import {
+  demarrerServeurCanned,
+  repondre,
+  routes,
+  utilisateurJson,
+  type Gestionnaire,
+  type ServeurCanned,
+} from '../../../test/serveur_canned';
+
+const MOI = { id: 7, nom: 'Kaboré', prenom: 'Awa' };
+const ISSA = { id: 42, nom: 'Ouédraogo', prenom: 'Issa' };
+const ELISE = { id: 43, nom: 'Zongo', prenom: 'élise' };
+
+let numero = 0;
+function message(sender: object, receiver: object, champs: Record<string, unknown> = {}) {
+  numero += 1;
+  return {
+    id: numero,
+    sender,
+    receiver,
+    subject: null,
+    message: `Message ${numero}`,
+    send_date: '2025-03-01T10:05:00Z',
+    receive_date: null,
+    lu: false,
+    ...champs,
+  };
+}
+
+let serveur: ServeurCanned;
+afterEach(() => serveur.fermer());
+
+async function ouvrir(table: Record<string, Gestionnaire>) {
+  serveur = await demarrerServeurCanned(
+    routes({ 'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }), ...table }),
+  );
+  const app = demarrerApplication({ api: serveur.api, jeton: '1|s' });
+  await choisirOnglet('Messages');
+  return app;
+}
+
+const poids = (element: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as TextStyle) ?? {}).fontWeight;
+const chemins = () => serveur.requetes.map((r) => `${r.methode} ${r.chemin}`);
+
+describe('la liste des conversations', () => {
+  test('gras et pastille selon les non-lus, sous-titre de l’objet ou du texte, initiale en capitale', async () => {
+    await ouvrir({
+      'GET /api/messages/conversations': repondre(200, {
+        data: [
+          {
+            correspondant: ISSA,
+            dernier_message: message(ISSA, MOI, { subject: 'Live de jeudi', message: 'À 18 h.' }),
+            non_lus: 3,
+          },
+          {
+            correspondant: ELISE,
+            dernier_message: message(MOI, ELISE, { subject: '', message: 'Merci pour le document.' }),
+            non_lus: 0,
+          },
+        ],
+      }),
+    });
+    const issa = within(await screen.findByRole('button', { name: 'Issa Ouédraogo, 3 non lus' }));
+    expect(poids(issa.getByText('Issa Ouédraogo'))).toBe('700');
+    expect(poids(issa.getByText('Live de jeudi'))).toBe('700');
+    expect(issa.queryByText('À 18 h.')).toBeNull();
+    expect(issa.getByText('3')).toBeTruthy();
+    expect(issa.getByText('I')).toBeTruthy();
+    expect(issa.getByText('01/03/2025 à 10:05')).toBeTruthy();
+
+    const elise = within(screen.getByRole('button', { name: 'élise Zongo' }));
+    expect(poids(elise.getByText('élise Zongo'))).not.toBe('700');
+    expect(poids(elise.getByText('Merci pour le document.'))).not.toBe('700');
+    expect(elise.getByText('É')).toBeTruthy();
+    expect(elise.queryByText('0')).toBeNull();
+    await attendreChargements();
+  });
+
+  test('sans conversation: le texte qui le dit', async () => {
+    await ouvrir({ 'GET /api/messages/conversations': repondre(200, { data: [] }) });
+    expect(await screen.findByText('Aucun message reçu pour le moment.')).toBeTruthy();
+    await attendreChargements();
+  });
+
+  test('un aperçu sans dernier message: l’erreur générique à la place de la liste', async () => {
+    await ouvrir({
+      'GET /api/messages/conversations': repondre(200, {
+        data: [{ correspondant: ISSA, dernier_message: null, non_lus: 1 }],
+      }),
+    });
+    expect(await screen.findByText("Une erreur inattendue s'est produite.")).toBeTruthy();
+    await attendreChargements();
+  });
+});
+
+describe('le fil d’un correspondant', () => {
+  const fil = () => [
+    message(ISSA, MOI, { lu: true, message: 'Déjà lu' }),
+    message(MOI, ISSA, { message: 'Ma question' }),
+    message(ISSA, MOI, { id: 101, subject: 'Réponse', message: 'Premier' }),
+    message(ISSA, MOI, { id: 102, message: 'Deuxième' }),
+    message(ISSA, MOI, { id: 103, message: 'Troisième', send_date: '2025-03-01 16:45:00' }),
+  ];
+
+  async function ouvrirFil(envoi: Gestionnaire) {
+    const marques: string[] = [];
+    let enAttente = 0;
+    await ouvrir({
+      'GET /api/messages/conversations': repondre(200, {
+        data: [{ correspondant: ISSA, dernier_message: message(ISSA, MOI), non_lus: 3 }],
+      }),
+      'GET /api/messages/conversation/42': repondre(200, { data: fil() }),
+      'POST /api/messages': envoi,
+      ...Object.fromEntries(
+        [101, 102, 103].map((id) => [
+          `PATCH /api/messages/${id}/lu`,
+          ((requete, reponse) => {
+            // Each mark answers late: a second one sent before the first's reply would be seen here.
+            enAttente += 1;
+            marques.push(`${id}${enAttente > 1 ? ' en parallèle' : ''}`);
+            setTimeout(() => {
+              enAttente -= 1;
+              repondre(200, { data: message(ISSA, MOI, { id, lu: true }) })(requete, reponse);
+            }, 30);
+          }) as Gestionnaire,
+        ]),
+      ),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Issa Ouédraogo, 3 non lus' }));
+    return marques;
+  }
+
+  test('les trois non-lus reçus sont marqués l’un après l’autre avant que le fil s’affiche', async () => {
+    const marques = await ouvrirFil(repondre(500, {}));
+    expect(await screen.findByRole('header', { name: 'Issa Ouédraogo' })).toBeTruthy();
+    expect(await screen.findByText('Troisième')).toBeTruthy();
+    expect(marques).toEqual(['101', '102', '103']);
+    const ordre = chemins().filter((c) => c.includes('/messages/conversation/') || c.includes('/lu'));
+    expect(ordre).toEqual([
+      'GET /api/messages/conversation/42',
+      'PATCH /api/messages/101/lu',
+      'PATCH /api/messages/102/lu',
+      'PATCH /api/messages/103/lu',
+    ]);
+    // Mine on the right, theirs on the left; the subject above the text; the hour as written.
+    expect(screen.getAllByLabelText('Votre message')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Message de Issa Ouédraogo')).toHaveLength(4);
+    expect(screen.getByText('Réponse')).toBeTruthy();
+    expect(screen.getByText('16:45')).toBeTruthy();
+    await attendreChargements();
+  });
+
+  test('des espaces seuls n’envoient rien et ne montrent pas d’attente', async () => {
+    await ouvrirFil(repondre(500, {}));
+    const champ = await screen.findByLabelText('Écrire un message');
+    await screen.findByText('Troisième');
+    fireEvent.changeText(champ, '   \n  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(screen.queryByLabelText('Envoi en cours')).toBeNull();
+    expect(chemins()).not.toContain('POST /api/messages');
+    await attendreChargements();
+  });
+
+  test('un envoi refusé garde le texte et dit pourquoi; un envoi réussi vide le champ et ajoute la bulle', async () => {
+    let reponse: Gestionnaire = repondre(403, {
+      message: 'Vous ne pouvez écrire qu’aux formateurs de vos formations ou à ceux qui vous ont écrit.',
+    });
+    await ouvrirFil((q, r) => reponse(q, r));
+    const champ = await screen.findByLabelText('Écrire un message');
+    await screen.findByText('Troisième');
+    fireEvent.changeText(champ, '  Bonjour  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(
+      await screen.findByText(
+        'Vous ne pouvez écrire qu’aux formateurs de vos formations ou à ceux qui vous ont écrit.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Écrire un message').props.value).toBe('  Bonjour  ');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Envoyer' })).toBeEnabled());
+
+    reponse = repondre(201, {
+      data: message(MOI, ISSA, { id: 200, message: 'Bonjour', send_date: '2025-03-02T08:00:00Z' }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(screen.getAllByLabelText('Votre message')).toHaveLength(2));
+    expect(screen.getByText('Bonjour')).toBeTruthy();
+    expect(screen.getByLabelText('Écrire un message').props.value).toBe('');
+    const envois = serveur.requetes.filter((r) => r.methode === 'POST' && r.chemin === '/api/messages');
+    expect(envois.map((r) => r.corps)).toEqual([
+      '{"receiver_id":42,"subject":null,"message":"Bonjour"}',
+      '{"receiver_id":42,"subject":null,"message":"Bonjour"}',
+    ]);
+    await attendreChargements();
+  });
+
+  test('fermé, le fil fait recharger la liste', async () => {
+    await ouvrirFil(repondre(500, {}));
+    await screen.findByText('Troisième');
+    const avant = chemins().filter((c) => c === 'GET /api/messages/conversations').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await waitFor(() =>
+      expect(chemins().filter((c) => c === 'GET /api/messages/conversations').length).toBe(avant + 1),
+    );
+    await attendreChargements();
+  });
+});

@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { notificationsRefreshProvider } from '../../providers/providers';
+import { attendreChargements, demarrerApplication } from '../../../test/harnais';
+import {
+  demarrerServeurCanned,
+  repondre,
+  routes,
+  utilisateurJson,
+  type ServeurCanned,
+} from '../../../test/serveur_canned';
+import { COULEURS_NOTIFICATION, NOTIFICATION_LUE } from '../../theme/app_theme';
+
+interface Notif {
+  id: number;
+  type: string;
+  titre: string;
+  corps: string | null;
+  lu: boolean;
+}
+
+let serveur: ServeurCanned;
+afterEach(() => serveur.fermer());
+
+/** A server that keeps the inbox and applies the marks, as the real one does. */
+async function ouvrir(boite: Notif[], { marquesEnEchec = false, compteEnEchec = false } = {}) {
+  const json = () => boite.map((n) => ({ ...n, data: null, created_at: '2026-03-05T14:07:00Z' }));
+  serveur = await demarrerServeurCanned((requete, reponse) => {
+    const marque = /^\/api\/notifications\/(\d+)\/lu$/.exec(requete.chemin);
+    if (requete.methode === 'PATCH' && marque) {
+      if (marquesEnEchec) return repondre(500, { message: 'Panne.' })(requete, reponse);
+      boite.find((n) => n.id === Number(marque[1]))!.lu = true;
+      return repondre(200, { data: json()[0] })(requete, reponse);
+    }
+    if (requete.methode === 'POST' && requete.chemin === '/api/notifications/tout-lu') {
+      if (marquesEnEchec) return repondre(500, { message: 'Panne.' })(requete, reponse);
+      boite.forEach((n) => (n.lu = true));
+      return repondre(200, { marquees: 2 })(requete, reponse);
+    }
+    routes({
+      'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
+      'GET /api/notifications': (q, r) => repondre(200, { data: json() })(q, r),
+      'GET /api/notifications/non-lues': (q, r) =>
+        compteEnEchec
+          ? repondre(500, { message: 'Panne.' })(q, r)
+          : repondre(200, { total: boite.filter((n) => !n.lu).length })(q, r),
+    })(requete, reponse);
+  });
+  const app = demarrerApplication({ api: serveur.api, jeton: '1|s' });
+  await screen.findByRole('button', { name: 'Cours en direct' });
+  await attendreChargements();
+  return app;
+}
+
+const BOITE = (): Notif[] => [
+  { id: 1, type: 'concours_blanc', titre: 'Résultats publiés', corps: 'Le classement est en ligne.', lu: false },
+  { id: 2, type: 'concours_blanc', titre: 'Concours blanc lu', corps: null, lu: true },
+  { id: 3, type: 'inconnu', titre: 'Maintenance', corps: '', lu: false },
+];
+
+const chemins = () => serveur.requetes.map((r) => `${r.methode} ${r.chemin}`);
+const compte = (chemin: string) => chemins().filter((c) => c === chemin).length;
+const style = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as ViewStyle & TextStyle) ?? {};
+/** The avatar's background of a line. */
+function ligne(nom: string) {
+  const avatar = within(screen.getByRole('button', { name: nom })).getByLabelText(/^(Lue|Non lue)$/);
+  return { fond: style(avatar).backgroundColor };
+}
+
+async function ouvrirBoite() {
+  fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+  await screen.findByRole('header', { name: 'Notifications' });
+  await attendreChargements();
+}
+
+test('la cloche montre les non-lues, ouvre la boîte, et se recharge à sa fermeture', async () => {
+  await ouvrir(BOITE());
+  expect(await screen.findByLabelText('2 notifications non lues')).toBeTruthy();
+  await ouvrirBoite();
+  fireEvent.press(screen.getByRole('button', { name: 'Tout marquer comme lu' }));
+  await waitFor(() => expect(compte('GET /api/notifications?page=1')).toBe(2));
+  await attendreChargements();
+  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  await waitFor(() => expect(compte('GET /api/notifications/non-lues')).toBe(2));
+  await attendreChargements();
+  expect(screen.queryByLabelText(/notifications non lues$/)).toBeNull();
+  // "Tout marquer comme lu" is one POST without a body.
+  expect(serveur.requetes.filter((r) => r.chemin === '/api/notifications/tout-lu').map((r) => r.corps)).toEqual(['']);
+});
+
+test('le compteur des notifications recharge la cloche', async () => {
+  const { registre } = await ouvrir(BOITE());
+  await screen.findByLabelText('2 notifications non lues');
+  act(() => registre.lire(notificationsRefreshProvider).incrementer());
+  await waitFor(() => expect(compte('GET /api/notifications/non-lues')).toBe(2));
+  await attendreChargements();
+  expect(screen.getByLabelText('2 notifications non lues')).toBeTruthy();
+});
+
+test('un compte en échec: la cloche sans pastille, le tableau de bord en état de marche', async () => {
+  await ouvrir(BOITE(), { compteEnEchec: true });
+  await attendreChargements();
+  expect(compte('GET /api/notifications/non-lues')).toBe(1);
+  expect(screen.queryByLabelText(/notifications non lues$/)).toBeNull();
+  expect(screen.queryByText('Panne.')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Abonnements' }));
+  expect(await screen.findByRole('header', { name: 'Abonnements' })).toBeTruthy();
+  await attendreChargements();
+});
+
+test('chaque ligne: couleur du type si non lue, gris si lue, cloche gris-bleu pour un type inconnu; corps puis date', async () => {
+  await ouvrir(BOITE());
+  await ouvrirBoite();
+  expect(ligne('Résultats publiés, non lue').fond).toBe(COULEURS_NOTIFICATION.concours_blanc);
+  expect(ligne('Concours blanc lu').fond).toBe(NOTIFICATION_LUE.fond);
+  expect(ligne('Maintenance, non lue').fond).toBe(COULEURS_NOTIFICATION.autre);
+  expect(screen.getByText('Le classement est en ligne.\n05/03/2026 à 14:07')).toBeTruthy();
+  // No body, or an empty one: the date alone.
+  expect(screen.getAllByText('05/03/2026 à 14:07')).toHaveLength(2);
+  expect(style(screen.getByText('Résultats publiés')).fontWeight).toBe('700');
+  expect(style(screen.getByText('Concours blanc lu')).fontWeight).not.toBe('700');
+});
+
+test.each([
+  ['par son bouton « Fermer »', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
+  ['en touchant à côté', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+])('une notification non lue ouverte puis fermée %s est marquée lue et la liste rechargée', async (_cas, fermer) => {
+  await ouvrir(BOITE());
+  await ouvrirBoite();
+  fireEvent.press(screen.getByRole('button', { name: 'Résultats publiés, non lue' }));
+  const dialogue = await screen.findByRole('header', { name: 'Résultats publiés' });
+  expect(dialogue).toBeTruthy();
+  expect(screen.getAllByText('Le classement est en ligne.').length).toBeGreaterThan(0);
+  fermer();
+  await waitFor(() => expect(compte('GET /api/notifications?page=1')).toBe(2));
+  await attendreChargements();
+  expect(chemins()).toContain('PATCH /api/notifications/1/lu');
+  expect(await screen.findByRole('button', { name: 'Résultats publiés' })).toBeTruthy();
+  expect(ligne('Résultats publiés').fond).toBe(NOTIFICATION_LUE.fond);
+});
+
+test('une notification déjà lue: rien n’est envoyé ni rechargé; une marque en échec ne recharge pas', async () => {
+  await ouvrir(BOITE(), { marquesEnEchec: true });
+  await ouvrirBoite();
+  for (const nom of ['Concours blanc lu', 'Maintenance, non lue']) {
+    fireEvent.press(screen.getByRole('button', { name: nom }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
+    // The dialog gone for good, backdrop included, before the next one opens.
+    await waitFor(() => expect(screen.queryByLabelText('Close modal')).toBeNull());
+  }
+  await waitFor(() => expect(chemins()).toContain('PATCH /api/notifications/3/lu'));
+  fireEvent.press(screen.getByRole('button', { name: 'Tout marquer comme lu' }));
+  await waitFor(() => expect(chemins()).toContain('POST /api/notifications/tout-lu'));
+  await attendreChargements();
+  expect(chemins()).not.toContain('PATCH /api/notifications/2/lu');
+  expect(compte('GET /api/notifications?page=1')).toBe(1);
+  expect(screen.queryByText('Panne.')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Maintenance, non lue' })).toBeTruthy();
+});
+
+test('une boîte vide le dit', async () => {
+  await ouvrir([]);
+  await ouvrirBoite();
+  expect(screen.getByText('Aucune notification pour le moment.')).toBeTruthy();
+});
