@@ -39,7 +39,7 @@ const dateShown = (iso: string): string => {
   return `${d}/${m}/${y} à ${h}:${min}`;
 };
 const lineName = (s: Ligne): string =>
-  `${s.titre}, ${
+  `${s.titre} ${
     s.termine
       ? s.a_compose
         ? `Terminée · votre note : ${s.ma_note}`

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import { demarrerServeurCanned, repondre, utilisateurJson, type ServeurCanned } from '../../../test/serveur_canned';
@@ -90,7 +90,7 @@ async function ouvrirSessions(cas: readonly Cas[]) {
 
 /** Opens a session's hub from the list and waits for a text of the view it should show. */
 async function ouvrirHub(id: number, attendu: string) {
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Session ${id},`) }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Session ${id}(?!\\d)`) }));
   expect(await screen.findByText('Concours blanc national')).toBeTruthy();
   // The view's own text first: the spinners' check is then a single look.
   expect(await screen.findByText(attendu)).toBeTruthy();
@@ -112,12 +112,18 @@ describe('les sessions d’un type', () => {
       { ligne: ligne(2, { termine: true }) },
       { ligne: ligne(3) },
     ]);
-    expect(screen.getAllByRole('button', { name: /^Session/ }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'Session 1, Terminée · votre note : 14',
-      "Session 2, Terminée · vous n'avez pas composé",
+    const lignes = screen.getAllByRole('button', { name: /^Session/ });
+    const attendues = [
+      ['Session 1', 'Terminée · votre note : 14'],
+      ['Session 2', "Terminée · vous n'avez pas composé"],
       // Written with a zone, read as written whatever the device's zone.
-      'Session 3, Prévue le 05/03/2025 à 14:07',
-    ]);
+      ['Session 3', 'Prévue le 05/03/2025 à 14:07'],
+    ];
+    expect(lignes).toHaveLength(attendues.length);
+    attendues.forEach(([titre, sousTitre], i) => {
+      expect(within(lignes[i]!).getByText(titre!)).toBeTruthy();
+      expect(within(lignes[i]!).getByText(sousTitre!)).toBeTruthy();
+    });
   });
 
   test('un type sans session le dit', async () => {

@@ -73,11 +73,19 @@ function _CarteSession({ session, theme, onPress }: { session: SessionCB; theme:
       <List.Item
         title={session.titre}
         description={sousTitre}
-        accessibilityLabel={`${session.titre}, ${sousTitre}`}
         accessibilityRole="button"
         onPress={onPress}
-        left={(props) => <List.Icon {...props} icon="medal" color={session.termine ? AMBRE : GRIS} />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        // The icons are drawn from a font: kept out of the line's name, its two texts.
+        left={(props) => (
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <List.Icon {...props} icon="medal" color={session.termine ? AMBRE : GRIS} />
+          </View>
+        )}
+        right={(props) => (
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <List.Icon {...props} icon="chevron-right" />
+          </View>
+        )}
       />
     </View>
   );
