@@ -84,7 +84,7 @@ afterEach(async () => {
 });
 
 const requetes = (route: string) => serveur.requetes.filter((r) => `${r.methode} ${r.chemin}` === route);
-const carte = (titre: string) => screen.findByRole('button', { name: new RegExp(`^${titre}, `) });
+const carte = (titre: string) => screen.findByRole('button', { name: new RegExp(titre) });
 
 async function depuisAccueil() {
   demarrerApplication({ api: serveur.api, jeton: '1|s' });

@@ -114,8 +114,8 @@ function _CarteSession({
       borderless
       onPress={rejointe ? undefined : onPress}
       disabled={rejointe}
+      // Named by what it shows: its title, then its badge or spinner.
       accessibilityRole="button"
-      accessibilityLabel={`${session.titre}, ${rejointe ? 'connexion à la salle' : badge}`}
       accessibilityState={{ busy: rejointe, disabled: rejointe }}
     >
       <View style={styles.lignes}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { adresseVisionneuse } from '../../models/cours_document';
 import type { MoteurVocal } from '../../platform/synthese_vocale';
@@ -105,7 +105,7 @@ async function ouvrirDocuments(type = 'Culture générale') {
 
 async function ouvrirVisionneuse(titre: string) {
   await ouvrirDocuments();
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${titre}, `) }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(titre) }));
   await screen.findByLabelText(`Document ${titre}`);
 }
 
@@ -115,13 +115,18 @@ const barre = () => screen.queryByText('Lecture en cours...');
 describe('la liste des documents', () => {
   test('ceux du type et les communs, dans l’ordre du serveur, avec leur description, leur date et leur taille', async () => {
     await ouvrirDocuments();
-    const cartes = screen.getAllByRole('button', { name: /, \d\d\/\d\d\/\d{4}/ });
-    expect(cartes.map((c) => c.props.accessibilityLabel)).toEqual([
-      'Méthodologie de la dissertation, Analyser le sujet., 10/02/2026 · 1.0 Mo',
-      'Les institutions, 10/02/2026',
-      'Fiche vide, 10/02/2026',
+    const cartes = screen.getAllByRole('button', { name: /\d\d\/\d\d\/\d{4}/ });
+    expect(
+      cartes.map((c) =>
+        within(c)
+          .getAllByText(/\w/)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
+      ['Méthodologie de la dissertation', 'Analyser le sujet.\n10/02/2026 · 1.0 Mo'],
+      ['Les institutions', '10/02/2026'],
+      ['Fiche vide', '10/02/2026'],
     ]);
-    expect(screen.getByText('Analyser le sujet.\n10/02/2026 · 1.0 Mo')).toBeTruthy();
     expect(screen.queryByText('Droit administratif')).toBeNull();
   });
 

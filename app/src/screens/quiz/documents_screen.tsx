@@ -69,7 +69,6 @@ function _CarteDocument({
         title={document.titre}
         description={lignes.join('\n')}
         descriptionNumberOfLines={lignes.length}
-        accessibilityLabel={`${document.titre}, ${lignes.join(', ')}`}
         accessibilityRole="button"
         onPress={onPress}
         left={(props) => <List.Icon {...props} icon="file-pdf-box" color={ROUGE} />}
