@@ -8,10 +8,10 @@ import { DEMO_TRAINER } from './accounts.ts';
 import { DOCUMENTS, type DocumentSeed } from './documents_textes.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-// A4 in points, with 2 cm margins.
+// A4 in points, with 2.5 cm margins.
 const LARGEUR = 595.28;
 const HAUTEUR = 841.89;
-const MARGE = 56.7;
+const MARGE = 70.9;
 const NAVY = rgb(0x13 / 255, 0x29 / 255, 0x70 / 255);
 const TEXTE = rgb(0.1, 0.1, 0.13);
 
@@ -47,7 +47,7 @@ export async function pdfDuDocument(seed: DocumentSeed): Promise<Uint8Array> {
         page = pdf.addPage([LARGEUR, HAUTEUR]);
         y = HAUTEUR - MARGE;
       }
-      y -= taille * 1.45;
+      y -= taille * 1.6;
       page.drawText(ligne, { x: MARGE, y, size: taille, font: police, color: couleur });
     }
     y -= apres;
@@ -56,8 +56,12 @@ export async function pdfDuDocument(seed: DocumentSeed): Promise<Uint8Array> {
   ecrire(seed.titre, grasse, 20, NAVY, 6);
   if (seed.description) ecrire(seed.description, normale, 12, NAVY, 14);
   for (const section of seed.sections) {
-    ecrire(section.titre, grasse, 14, NAVY, 4);
-    for (const paragraphe of section.paragraphes) ecrire(paragraphe, normale, 12, TEXTE, 8);
+    if (section.nouvellePage) {
+      page = pdf.addPage([LARGEUR, HAUTEUR]);
+      y = HAUTEUR - MARGE;
+    }
+    ecrire(section.titre, grasse, 15, NAVY, 6);
+    for (const paragraphe of section.paragraphes) ecrire(paragraphe, normale, 13, TEXTE, 10);
     y -= 8;
   }
   const pages = pdf.getPages();

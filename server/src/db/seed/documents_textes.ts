@@ -2,6 +2,8 @@
 
 export interface Section {
   titre: string;
+  /** Starts a page of its own (exercises, revision questions). */
+  nouvellePage?: boolean;
   paragraphes: readonly string[];
 }
 
@@ -62,6 +64,7 @@ export const DOCUMENTS: readonly DocumentSeed[] = [
       },
       {
         titre: '5. Relire la copie',
+        nouvellePage: true,
         paragraphes: [
           "Gardez dix minutes pour la relecture. Vérifiez l'orthographe, les accords, la ponctuation et la lisibilité de l'écriture. Une copie propre, aérée, avec des paragraphes nettement séparés, facilite la lecture du correcteur et valorise le travail fourni.",
         ],
@@ -91,6 +94,7 @@ export const DOCUMENTS: readonly DocumentSeed[] = [
       },
       {
         titre: 'La veille et le jour J',
+        nouvellePage: true,
         paragraphes: [
           "La veille, on ne commence plus rien de nouveau : une relecture légère des fiches suffit. Dormez suffisamment. Le jour de l'épreuve, arrivez en avance avec votre convocation, votre pièce d'identité et plusieurs stylos.",
         ],
@@ -160,6 +164,7 @@ export const DOCUMENTS: readonly DocumentSeed[] = [
       },
       {
         titre: '3. Exercices corrigés',
+        nouvellePage: true,
         paragraphes: [
           'Exercice 1. Un article de 12 000 F CFA est soldé à 9 000 F CFA. Quel est le pourcentage de réduction ? Réponse : la baisse est de 3 000 F CFA, soit 3 000 / 12 000 = 25 %.',
           "Exercice 2. Une commune compte 40 000 habitants et sa population augmente de 5 % par an. Combien d'habitants compte-t-elle au bout de deux ans ? Réponse : 40 000 × 1,05 × 1,05 = 44 100 habitants.",
@@ -192,6 +197,7 @@ export const DOCUMENTS: readonly DocumentSeed[] = [
       },
       {
         titre: '3. Les recours',
+        nouvellePage: true,
         paragraphes: [
           "L'administré peut former un recours gracieux auprès de l'auteur de l'acte, ou un recours hiérarchique auprès de son supérieur. Il peut aussi saisir le juge par un recours pour excès de pouvoir, dans un délai de deux mois, afin d'obtenir l'annulation d'un acte illégal.",
           "Les moyens d'annulation sont l'incompétence de l'auteur, le vice de forme ou de procédure, le détournement de pouvoir et la violation de la loi.",
