@@ -123,7 +123,7 @@ describe('la liste des documents', () => {
           .map((t) => t.props.children),
       ),
     ).toEqual([
-      ['Méthodologie de la dissertation', 'Analyser le sujet.\n10/02/2026 · 1.0 Mo'],
+      ['Méthodologie de la dissertation', 'Analyser le sujet.', '10/02/2026 · 1.0 Mo'],
       ['Les institutions', '10/02/2026'],
       ['Fiche vide', '10/02/2026'],
     ]);

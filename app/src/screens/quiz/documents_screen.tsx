@@ -67,8 +67,17 @@ function _CarteDocument({
     <View style={theme.composants.carte}>
       <List.Item
         title={document.titre}
-        description={lignes.join('\n')}
-        descriptionNumberOfLines={lignes.length}
+        titleNumberOfLines={2}
+        // A long description keeps to its two lines, so the date line always shows under it.
+        description={({ color, fontSize }) => (
+          <View>
+            {lignes.map((ligne, i) => (
+              <Text key={i} numberOfLines={i === 0 && lignes.length > 1 ? 2 : 1} style={{ color, fontSize }}>
+                {ligne}
+              </Text>
+            ))}
+          </View>
+        )}
         accessibilityRole="button"
         onPress={onPress}
         left={(props) => <List.Icon {...props} icon="file-pdf-box" color={ROUGE} />}
