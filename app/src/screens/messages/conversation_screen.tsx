@@ -148,7 +148,7 @@ function _Bulle({
         styles.bulle,
         { maxWidth: largeur * 0.75, backgroundColor: fond, alignSelf: mienne ? 'flex-end' : 'flex-start' },
       ]}
-      accessibilityLabel={mienne ? 'Votre message' : `Message de ${message.sender.nomComplet}`}
+      testID={mienne ? 'bulle-mienne' : 'bulle-correspondant'}
     >
       {message.subject ? <Text style={styles.sujet}>{message.subject}</Text> : null}
       <Text>{message.message}</Text>

@@ -65,7 +65,7 @@ describe('la liste des conversations', () => {
         ],
       }),
     });
-    const issa = within(await screen.findByRole('button', { name: 'Issa Ouédraogo, 3 non lus' }));
+    const issa = within(await screen.findByRole('button', { name: /Issa Ouédraogo/ }));
     expect(poids(issa.getByText('Issa Ouédraogo'))).toBe('700');
     expect(poids(issa.getByText('Live de jeudi'))).toBe('700');
     expect(issa.queryByText('À 18 h.')).toBeNull();
@@ -73,7 +73,7 @@ describe('la liste des conversations', () => {
     expect(issa.getByText('I')).toBeTruthy();
     expect(issa.getByText('01/03/2025 à 10:05')).toBeTruthy();
 
-    const elise = within(screen.getByRole('button', { name: 'élise Zongo' }));
+    const elise = within(screen.getByRole('button', { name: /élise Zongo/ }));
     expect(poids(elise.getByText('élise Zongo'))).not.toBe('700');
     expect(poids(elise.getByText('Merci pour le document.'))).not.toBe('700');
     expect(elise.getByText('É')).toBeTruthy();
@@ -131,7 +131,7 @@ describe('le fil d’un correspondant', () => {
         ]),
       ),
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Issa Ouédraogo, 3 non lus' }));
+    fireEvent.press(await screen.findByRole('button', { name: /Issa Ouédraogo/ }));
     return marques;
   }
 
@@ -148,8 +148,8 @@ describe('le fil d’un correspondant', () => {
       'PATCH /api/messages/103/lu',
     ]);
     // Mine on the right, theirs on the left; the subject above the text; the hour as written.
-    expect(screen.getAllByLabelText('Votre message')).toHaveLength(1);
-    expect(screen.getAllByLabelText('Message de Issa Ouédraogo')).toHaveLength(4);
+    expect(screen.getAllByTestId('bulle-mienne')).toHaveLength(1);
+    expect(screen.getAllByTestId('bulle-correspondant')).toHaveLength(4);
     expect(screen.getByText('Réponse')).toBeTruthy();
     expect(screen.getByText('16:45')).toBeTruthy();
     await attendreChargements();
@@ -187,7 +187,7 @@ describe('le fil d’un correspondant', () => {
       data: message(MOI, ISSA, { id: 200, message: 'Bonjour', send_date: '2025-03-02T08:00:00Z' }),
     });
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
-    await waitFor(() => expect(screen.getAllByLabelText('Votre message')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('bulle-mienne')).toHaveLength(2));
     expect(screen.getByText('Bonjour')).toBeTruthy();
     expect(screen.getByLabelText('Écrire un message').props.value).toBe('');
     const envois = serveur.requetes.filter((r) => r.methode === 'POST' && r.chemin === '/api/messages');

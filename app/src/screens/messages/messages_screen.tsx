@@ -66,11 +66,8 @@ function _Ligne({ apercu, theme, onPress }: { apercu: ConversationApercu; theme:
   const date = formaterDate(apercu.dernier_message.send_date, 'dd/MM/yyyy à HH:mm');
   const nom = apercu.correspondant.nomComplet;
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={nonLue ? `${nom}, ${apercu.non_lus} non lus` : nom}
-    >
+    // Named by what it shows: the initial, the name, the last message, its date and the count.
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
       <List.Item
         title={nom}
         titleStyle={gras}

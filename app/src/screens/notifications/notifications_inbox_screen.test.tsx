@@ -63,10 +63,11 @@ const chemins = () => serveur.requetes.map((r) => `${r.methode} ${r.chemin}`);
 const compte = (chemin: string) => chemins().filter((c) => c === chemin).length;
 const style = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as ViewStyle & TextStyle) ?? {};
-/** The avatar's background of a line. */
-function ligne(nom: string) {
-  const avatar = within(screen.getByRole('button', { name: nom })).getByLabelText(/^(Lue|Non lue)$/);
-  return { fond: style(avatar).backgroundColor };
+const bouton = (titre: string) => screen.getByRole('button', { name: new RegExp(`^${titre}`) });
+/** The avatar of a line: its background, and whether it says read. */
+function ligne(titre: string) {
+  const avatar = within(bouton(titre)).getByTestId(/^avatar-(lue|non-lue)$/);
+  return { fond: style(avatar).backgroundColor, lue: avatar.props.testID === 'avatar-lue' };
 }
 
 async function ouvrirBoite() {
@@ -113,9 +114,9 @@ test('un compte en échec: la cloche sans pastille, le tableau de bord en état 
 test('chaque ligne: couleur du type si non lue, gris si lue, cloche gris-bleu pour un type inconnu; corps puis date', async () => {
   await ouvrir(BOITE());
   await ouvrirBoite();
-  expect(ligne('Résultats publiés, non lue').fond).toBe(COULEURS_NOTIFICATION.concours_blanc);
+  expect(ligne('Résultats publiés').fond).toBe(COULEURS_NOTIFICATION.concours_blanc);
   expect(ligne('Concours blanc lu').fond).toBe(NOTIFICATION_LUE.fond);
-  expect(ligne('Maintenance, non lue').fond).toBe(COULEURS_NOTIFICATION.autre);
+  expect(ligne('Maintenance').fond).toBe(COULEURS_NOTIFICATION.autre);
   expect(screen.getByText('Le classement est en ligne.\n05/03/2026 à 14:07')).toBeTruthy();
   // No body, or an empty one: the date alone.
   expect(screen.getAllByText('05/03/2026 à 14:07')).toHaveLength(2);
@@ -129,7 +130,7 @@ test.each([
 ])('une notification non lue ouverte puis fermée %s est marquée lue et la liste rechargée', async (_cas, fermer) => {
   await ouvrir(BOITE());
   await ouvrirBoite();
-  fireEvent.press(screen.getByRole('button', { name: 'Résultats publiés, non lue' }));
+  fireEvent.press(bouton('Résultats publiés'));
   const dialogue = await screen.findByRole('header', { name: 'Résultats publiés' });
   expect(dialogue).toBeTruthy();
   expect(screen.getAllByText('Le classement est en ligne.').length).toBeGreaterThan(0);
@@ -137,15 +138,14 @@ test.each([
   await waitFor(() => expect(compte('GET /api/notifications?page=1')).toBe(2));
   await attendreChargements();
   expect(chemins()).toContain('PATCH /api/notifications/1/lu');
-  expect(await screen.findByRole('button', { name: 'Résultats publiés' })).toBeTruthy();
-  expect(ligne('Résultats publiés').fond).toBe(NOTIFICATION_LUE.fond);
+  expect(ligne('Résultats publiés')).toEqual({ fond: NOTIFICATION_LUE.fond, lue: true });
 });
 
 test('une notification déjà lue: rien n’est envoyé ni rechargé; une marque en échec ne recharge pas', async () => {
   await ouvrir(BOITE(), { marquesEnEchec: true });
   await ouvrirBoite();
-  for (const nom of ['Concours blanc lu', 'Maintenance, non lue']) {
-    fireEvent.press(screen.getByRole('button', { name: nom }));
+  for (const titre of ['Concours blanc lu', 'Maintenance']) {
+    fireEvent.press(bouton(titre));
     fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
     // The dialog gone for good, backdrop included, before the next one opens.
     await waitFor(() => expect(screen.queryByLabelText('Close modal')).toBeNull());
@@ -157,7 +157,7 @@ test('une notification déjà lue: rien n’est envoyé ni rechargé; une marque
   expect(chemins()).not.toContain('PATCH /api/notifications/2/lu');
   expect(compte('GET /api/notifications?page=1')).toBe(1);
   expect(screen.queryByText('Panne.')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Maintenance, non lue' })).toBeTruthy();
+  expect(ligne('Maintenance').lue).toBe(false);
 });
 
 test('une boîte vide le dit', async () => {

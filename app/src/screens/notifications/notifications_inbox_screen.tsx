@@ -7,7 +7,14 @@ import { useChargement } from '../../hooks/use_chargement';
 import { formaterDate } from '../../models/date_serveur';
 import type { AppNotification } from '../../models/notification';
 import { notificationServiceProvider, useRead } from '../../providers/providers';
-import { BLANC, COULEURS_NOTIFICATION, GRIS, NOTIFICATION_LUE, type ThemeArvenne } from '../../theme/app_theme';
+import {
+  BLANC,
+  COULEURS_NOTIFICATION,
+  GRIS,
+  GRIS_FONCE,
+  NOTIFICATION_LUE,
+  type ThemeArvenne,
+} from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { BoutonIcone } from '../../widgets/bouton_icone';
@@ -123,14 +130,13 @@ function _Ligne({ notification, onPress }: { notification: AppNotification; onPr
       descriptionNumberOfLines={corps ? 3 : 1}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={lu ? notification.titre : `${notification.titre}, non lue`}
       left={() => (
         <Avatar.Icon
           size={36}
           icon={_icone(type)}
           color={lu ? NOTIFICATION_LUE.icone : BLANC}
           style={[styles.avatar, { backgroundColor: lu ? NOTIFICATION_LUE.fond : _couleurType(type) }]}
-          accessibilityLabel={lu ? 'Lue' : 'Non lue'}
+          testID={lu ? 'avatar-lue' : 'avatar-non-lue'}
         />
       )}
     />
@@ -161,7 +167,7 @@ function _Contenu({
       </View>
       <Dialog.Content style={styles.contenu}>
         {notification.corps ? <Text style={styles.corps}>{notification.corps}</Text> : null}
-        <Text style={[styles.dateDialogue, { color: GRIS }]}>{_date(notification)}</Text>
+        <Text style={[styles.dateDialogue, { color: GRIS_FONCE }]}>{_date(notification)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button
@@ -183,7 +189,14 @@ const styles = StyleSheet.create({
   liste: { borderRadius: 14, overflow: 'hidden' },
   avatar: { marginLeft: 8, alignSelf: 'center' },
   gras: { fontWeight: '700' },
-  titre: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingBottom: 16 },
+  titre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+    paddingTop: 8,
+    paddingBottom: 16,
+  },
   titreTexte: { flex: 1, fontWeight: '700', fontSize: 16 },
   contenu: { gap: 8 },
   corps: { fontSize: 15 },
