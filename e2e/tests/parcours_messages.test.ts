@@ -1,0 +1,159 @@
+// The demo learner answers her trainer, who sees the unread conversation and reads it; then her bell
+// counts her unread notifications, the inbox opens one, and the count drops by one.
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
+import { startServer, type RunningServer } from '../helpers/server.ts';
+import { road } from '../helpers/steps.ts';
+import { button, expectDashboard, gone, onScreen, openTab, signIn, textbox, visible } from '../helpers/ui.ts';
+
+const ANSWER = 'Merci Monsieur, je serai au live de jeudi.';
+
+describe('messages between the demo learner and her trainer, and the learner’s notifications', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let learner: Session;
+  let trainer: Session;
+  let current: Page;
+  const shot = screenshots('parcours_messages');
+  const step = road(() => current, shot);
+
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    [learner, trainer] = await Promise.all([openSession(browser), openSession(browser)]);
+    current = learner.page;
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const line = (page: Page, name: string | RegExp): Locator =>
+    page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).filter({ visible: true });
+  const weight = (locator: Locator): Promise<number> =>
+    locator.evaluate((element) => Number(getComputedStyle(element).fontWeight));
+  const badge = (page: Page): Locator => page.getByLabel(/^\d+ notifications non lues$/).filter({ visible: true });
+
+  async function open(page: Page, user: string): Promise<void> {
+    current = page;
+    await page.goto(server.url);
+    await signIn(page, user, server.seedPassword);
+    await expectDashboard(page);
+  }
+
+  step('the learner opens "Messages", then her trainer’s conversation, and answers', async () => {
+    await open(learner.page, 'awa');
+    const page = learner.page;
+    await openTab(page, 'Messages');
+    const conversation = line(page, /Issa Ouédraogo/);
+    await visible(conversation);
+    await visible(conversation.getByText('2', { exact: true }));
+    assert.ok((await weight(conversation.getByText('Issa Ouédraogo', { exact: true }))) >= 700);
+    await shot(page, 'apprenante-conversations');
+
+    const marks: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && /\/api\/messages\/\d+\/lu$/.test(r.url())) marks.push(r.url());
+    });
+    await conversation.click();
+    await onScreen(page, 'Issa Ouédraogo');
+    await visible(
+      page
+        .getByTestId('bulle-correspondant')
+        .filter({ hasText: 'Pensez aussi au concours blanc de la semaine prochaine.' }),
+    );
+    assert.equal(marks.length, 2);
+    await shot(page, 'apprenante-fil');
+
+    const sent = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/messages'));
+    await textbox(page, 'Écrire un message').fill(`  ${ANSWER}  `);
+    await button(page, 'Envoyer').click();
+    assert.equal((await sent).status(), 201);
+    await visible(page.getByTestId('bulle-mienne').filter({ hasText: ANSWER }));
+    assert.equal(await textbox(page, 'Écrire un message').inputValue(), '');
+    await shot(page, 'apprenante-reponse');
+
+    await button(page, 'Retour').click();
+    await onScreen(page, 'Messages');
+    // Read now, and her own answer is the last message.
+    const read = line(page, /Issa Ouédraogo/);
+    await visible(read.getByText(ANSWER, { exact: true }));
+    assert.ok((await weight(read.getByText('Issa Ouédraogo', { exact: true }))) < 700);
+  });
+
+  step('the trainer sees the unread conversation in bold and reads it', async () => {
+    await open(trainer.page, 'issa');
+    const page = trainer.page;
+    await openTab(page, 'Messages');
+    const conversation = line(page, /Awa Kaboré/);
+    await visible(conversation);
+    await visible(conversation.getByText('1', { exact: true }));
+    assert.ok((await weight(conversation.getByText('Awa Kaboré', { exact: true }))) >= 700);
+    assert.ok((await weight(conversation.getByText(ANSWER, { exact: true }))) >= 700);
+    await shot(page, 'formateur-conversations');
+
+    await conversation.click();
+    await onScreen(page, 'Awa Kaboré');
+    await visible(page.getByTestId('bulle-correspondant').filter({ hasText: ANSWER }));
+    await shot(page, 'formateur-fil');
+    await button(page, 'Retour').click();
+    await onScreen(page, 'Messages');
+    const read = line(page, /Awa Kaboré/);
+    await visible(read);
+    assert.equal(await read.getByText('1', { exact: true }).count(), 0);
+    assert.ok((await weight(read.getByText('Awa Kaboré', { exact: true }))) < 700);
+    await shot(page, 'formateur-lu');
+  });
+
+  step('the learner’s bell counts her unread notifications; reading one in the inbox lowers it', async () => {
+    current = learner.page;
+    const page = learner.page;
+    await openTab(page, 'Accueil');
+    await visible(badge(page));
+    const before = Number((await badge(page).textContent())?.trim());
+    assert.ok(before > 0, `the bell shows ${before}`);
+    await shot(page, 'apprenante-cloche');
+
+    await button(page, 'Notifications').click();
+    await onScreen(page, 'Notifications');
+    // The pointer left on the bell would hover the inbox's own button and show its tooltip.
+    await page.mouse.move(200, 600);
+    const unread = page.getByTestId('avatar-non-lue').filter({ visible: true });
+    await visible(unread.first());
+    assert.equal(await unread.count(), before);
+    await shot(page, 'apprenante-boite');
+
+    const first = page.getByRole('button').filter({ has: unread.first() }).first();
+    const marked = page.waitForResponse(
+      (r) => r.request().method() === 'PATCH' && /\/api\/notifications\/\d+\/lu$/.test(r.url()),
+    );
+    await first.click();
+    const close = button(page, 'Fermer');
+    await visible(close);
+    // The dialog's title is the one heading besides the app bar's.
+    const heading = page
+      .getByRole('heading')
+      .filter({ visible: true })
+      .filter({ hasNotText: /^Notifications$/ });
+    const title = ((await heading.textContent()) ?? '').trim();
+    assert.ok(title.length > 0);
+    await shot(page, 'apprenante-notification');
+    await close.click();
+    assert.equal((await marked).status(), 200);
+    await gone(close);
+    // The line opened is still the first of that title (most recent first), now read.
+    const opened = line(page, new RegExp(`${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)).first();
+    await visible(opened.getByTestId('avatar-lue'));
+    assert.equal(await unread.count(), before - 1);
+
+    await button(page, 'Retour').click();
+    await expectDashboard(page);
+    await visible(page.getByLabel(`${before - 1} notifications non lues`, { exact: true }).filter({ visible: true }));
+    await shot(page, 'apprenante-cloche-apres');
+    assert.deepEqual([...learner.blocked, ...trainer.blocked], []);
+    assert.deepEqual([...learner.pageErrors, ...trainer.pageErrors], []);
+  });
+});
