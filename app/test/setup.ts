@@ -4,7 +4,8 @@ import { Image } from 'react-native';
 
 // Real HTTP over loopback goes through Node's fetch, which jest-expo replaced with
 // a stub of the device's module.
-const node = (globalThis as unknown as { __fetchNode: Record<string, unknown> }).__fetchNode;
+// A suite of a web adapter runs in jsdom, which has none to restore.
+const node = (globalThis as unknown as { __fetchNode?: Record<string, unknown> }).__fetchNode ?? {};
 for (const [nom, valeur] of Object.entries(node)) {
   Object.defineProperty(globalThis, nom, { value: valeur, writable: true, configurable: true });
 }

@@ -109,20 +109,21 @@ export async function openSession(browser: Browser): Promise<Session> {
  * Writes numbered full-page screenshots to artifacts/<test>/<nn-step>.png, the folder emptied first,
  * and audits each screen so photographed with axe-core: a serious or critical violation fails the step.
  */
-export function screenshots(test: string): (page: Page, step: string) => Promise<string> {
+export function screenshots(test: string): (page: Page, step: string, audited?: Page) => Promise<string> {
   const dir = path.join(ARTIFACTS_DIR, test);
   const audit = auditor(test);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let n = 0;
-  return async (page, step) => {
+  // `audited` is the app's page when the picture is drawn on another (a framed address bar).
+  return async (page, step, audited = page) => {
     n += 1;
     const file = path.join(dir, `${String(n).padStart(2, '0')}-${step}.png`);
     // Let a ripple or a screen transition settle before the picture.
     await page.waitForTimeout(350);
     await page.screenshot({ path: file, fullPage: true });
     // The picture of a failure shows where a road stopped; it is not a screen to audit.
-    if (step !== 'echec') await audit(page, `${String(n).padStart(2, '0')}-${step}`);
+    if (step !== 'echec') await audit(audited, `${String(n).padStart(2, '0')}-${step}`);
     return file;
   };
 }

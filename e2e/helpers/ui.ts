@@ -13,6 +13,9 @@ export async function gone(locator: Locator, timeout = TIMEOUT_MS): Promise<void
 }
 
 export const textbox = (page: Page, name: string): Locator => page.getByRole('textbox', { name, exact: true });
+/** The read-only field drawn inside a picker's button, which only the button names to assistive technologies. */
+export const pickerField = (page: Page, name: string): Locator =>
+  page.getByRole('textbox', { name, exact: true, includeHidden: true });
 export const button = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 
@@ -118,7 +121,7 @@ export async function pickBirthDate(
   beforeSave?: () => Promise<unknown>,
 ): Promise<number> {
   const year = new Date().getFullYear() - 20;
-  await button(page, 'Naissance').click();
+  await button(page, /^Naissance( : .*)?$/).click();
   const picker = page.getByRole('dialog');
   await visible(picker.getByRole('button', { name: `January ${year}`, exact: true }));
   // The toolkit's own labels are English.
@@ -156,7 +159,8 @@ export async function signUp(
  */
 export async function fieldsShowing(page: Page, message: string): Promise<string[]> {
   const fields: { label: string; left: number; right: number; bottom: number }[] = [];
-  for (const field of await page.getByRole('textbox').all()) {
+  // A picker's field is hidden from assistive technologies (its button speaks for it) but shows its messages.
+  for (const field of await page.getByRole('textbox', { includeHidden: true }).all()) {
     const box = await field.boundingBox();
     const label = await field.getAttribute('aria-label');
     if (box && label) fields.push({ label, left: box.x, right: box.x + box.width, bottom: box.y + box.height });

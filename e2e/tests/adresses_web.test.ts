@@ -66,7 +66,7 @@ describe('addresses, back, forward and reload of the web build', () => {
         `border-bottom:1px solid #bdc1c6;overflow-wrap:anywhere">${shown}</div>` +
         `<img style="display:block" src="data:image/png;base64,${png.toString('base64')}"></body>`,
     );
-    await shot(frame, name);
+    await shot(frame, name, page);
     await frame.close();
   }
   const card = (name: string) => button(page, name).filter({ visible: true });

@@ -16,6 +16,7 @@ import {
   onScreen,
   openTab,
   pickBirthDate,
+  pickerField,
   signIn,
   textbox,
   visible,
@@ -69,7 +70,7 @@ describe('account road of a new learner', () => {
 
     // March the 5th: both the month and the day need their leading zero.
     await pickBirthDate(page, { monthsForward: 2, day: 5 }, () => shot(page, 'selecteur-date'));
-    assert.equal(await textbox(page, 'Naissance').inputValue(), learner.naissance);
+    assert.equal(await pickerField(page, 'Naissance').inputValue(), learner.naissance);
 
     await fillSignUp(page, {
       cnib: learner.cnib,

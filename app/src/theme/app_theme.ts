@@ -37,14 +37,21 @@ export const blanc = (opacite: number) => `rgba(255, 255, 255, ${opacite})`;
 export const vert = (opacite: number) => `rgba(76, 175, 80, ${opacite})`;
 const jaune = (opacite: number) => `rgba(255, 195, 0, ${opacite})`;
 
-/** The tiles of a training's options sheet, one colour each. */
+/**
+ * The tiles of a training's options sheet, one colour each. The subtitle is the title's colour at
+ * 75 % on the tile, made opaque; on the green and the red that reads under 4.5:1 at 12 px, so
+ * those two take a lighter tint (4.7:1 and 5.1:1).
+ */
 export const TUILES_OPTIONS = {
-  revision: { fond: '#6A1B9A', texte: BLANC },
-  quiz: { fond: MARINE, texte: BLANC },
-  live: { fond: '#0E7C4A', texte: BLANC },
-  documents: { fond: '#B71C1C', texte: BLANC },
-  concoursBlanc: { fond: OR, texte: NOIR },
+  revision: { fond: '#6A1B9A', texte: BLANC, sousTexte: '#DAC6E6' },
+  quiz: { fond: MARINE, texte: BLANC, sousTexte: '#C4CADB' },
+  live: { fond: '#0E7C4A', texte: BLANC, sousTexte: '#ECF5F1' },
+  documents: { fond: '#B71C1C', texte: BLANC, sousTexte: '#F4DDDD' },
+  concoursBlanc: { fond: OR, texte: NOIR, sousTexte: '#382A00' },
 } as const;
+
+/** A switch drawn for a line that is itself the control: its track and knob when off. */
+export const INTERRUPTEUR_ETEINT = { piste: '#B2AFB1', curseur: '#FAFAFA' } as const;
 
 /** The inbox's colour of each kind of notification; a kind not named here takes `autre`. */
 export const COULEURS_NOTIFICATION = {

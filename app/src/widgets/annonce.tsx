@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ArrierePlanDialogues } from './dialogue';
+
 interface Annonce {
   texte: string;
   dureeMs: number;
@@ -31,7 +33,8 @@ export function FournisseurAnnonce({ children }: { children: ReactNode }) {
   const valeur = useMemo(() => ({ afficher, decaler }), [afficher]);
   return (
     <ContexteAnnonce.Provider value={valeur}>
-      {children}
+      {/* The screens, which an open dialog hides; the snack bar stays heard. */}
+      <ArrierePlanDialogues>{children}</ArrierePlanDialogues>
       <Snackbar
         key={annonce?.cle}
         visible={annonce !== null}

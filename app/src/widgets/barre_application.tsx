@@ -27,6 +27,7 @@ export function BarreApplication({ titre, retour = false, debut, actions }: Prop
     <>
       <StatusBar style="light" />
       <Appbar.Header
+        role="banner"
         mode="center-aligned"
         elevated={false}
         statusBarHeight={undefined}

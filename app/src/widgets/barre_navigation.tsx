@@ -35,37 +35,39 @@ export function BarreNavigation({ destinations, index, onChoix }: Props) {
   const hauteur = s.hauteur + bottom;
   useDecalageAnnonce(useIsFocused() ? hauteur : 0);
   return (
-    <View style={[styles.barre, { height: hauteur, paddingBottom: bottom, backgroundColor: s.fond }]} role="tablist">
-      {destinations.map((destination, i) => {
-        const choisie = i === index;
-        return (
-          <Pressable
-            key={destination.libelle}
-            role="tab"
-            aria-selected={choisie}
-            accessibilityState={{ selected: choisie }}
-            accessibilityLabel={destination.libelle}
-            onPress={() => onChoix(i)}
-            style={styles.destination}
-          >
-            <View style={[styles.pilule, choisie ? { backgroundColor: s.indicateur } : null]}>
-              <MaterialCommunityIcons
-                name={choisie ? destination.iconeSelectionnee : destination.icone}
-                size={24}
-                color={choisie ? s.iconeSelectionnee : s.icone}
-              />
-              {destination.badge && destination.badge > 0 ? (
-                <Badge size={16} style={styles.badge}>
-                  {destination.badge}
-                </Badge>
-              ) : null}
-            </View>
-            <Text style={choisie ? s.libelleSelectionne : s.libelle} numberOfLines={1}>
-              {destination.libelle}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation" aria-label="Navigation principale">
+      <View style={[styles.barre, { height: hauteur, paddingBottom: bottom, backgroundColor: s.fond }]} role="tablist">
+        {destinations.map((destination, i) => {
+          const choisie = i === index;
+          return (
+            <Pressable
+              key={destination.libelle}
+              role="tab"
+              aria-selected={choisie}
+              accessibilityState={{ selected: choisie }}
+              accessibilityLabel={destination.libelle}
+              onPress={() => onChoix(i)}
+              style={styles.destination}
+            >
+              <View style={[styles.pilule, choisie ? { backgroundColor: s.indicateur } : null]}>
+                <MaterialCommunityIcons
+                  name={choisie ? destination.iconeSelectionnee : destination.icone}
+                  size={24}
+                  color={choisie ? s.iconeSelectionnee : s.icone}
+                />
+                {destination.badge && destination.badge > 0 ? (
+                  <Badge size={16} style={styles.badge}>
+                    {destination.badge}
+                  </Badge>
+                ) : null}
+              </View>
+              <Text style={choisie ? s.libelleSelectionne : s.libelle} numberOfLines={1}>
+                {destination.libelle}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

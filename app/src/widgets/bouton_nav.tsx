@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useId, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { indiceAccessible } from '../platform/indice_accessible';
 import { blanc, BLANC, MARINE } from '../theme/app_theme';
 
 export type NomIcone = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -14,8 +15,9 @@ interface Props {
   onPress: () => void;
 }
 
-/** The navy navigation tile. */
+/** The navy navigation tile: named by its title, its subtitle read after it. */
 export function BoutonNav({ icone, titre, sousTitre, onPress }: Props) {
+  const idSousTitre = useId();
   return (
     <View style={styles.cadre}>
       <TouchableRipple
@@ -24,14 +26,16 @@ export function BoutonNav({ icone, titre, sousTitre, onPress }: Props) {
         borderless={false}
         accessibilityRole="button"
         accessibilityLabel={titre}
-        accessibilityHint={sousTitre}
+        {...indiceAccessible.controle(sousTitre, idSousTitre)}
         style={styles.tuile}
       >
         <View style={styles.ligne}>
           <MaterialCommunityIcons name={icone} size={28} color={BLANC} />
           <View style={styles.colonne}>
             <Text style={styles.titre}>{titre}</Text>
-            <Text style={styles.sousTitre}>{sousTitre}</Text>
+            <Text {...indiceAccessible.texte(idSousTitre)} style={styles.sousTitre}>
+              {sousTitre}
+            </Text>
           </View>
         </View>
       </TouchableRipple>

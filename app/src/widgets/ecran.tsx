@@ -43,7 +43,9 @@ export function Ecran({ barre, children }: { barre?: ReactNode; children?: React
     <ContexteDefilement.Provider value={valeur}>
       <View style={styles.ecran}>
         {barre}
-        {children}
+        <View role="main" style={styles.contenu}>
+          {children}
+        </View>
       </View>
     </ContexteDefilement.Provider>
   );
@@ -59,7 +61,8 @@ export function ZoneDefilante({ ref, ...props }: ScrollViewProps & { ref?: Ref<S
   const { surDefilement, aPlat } = useContext(ContexteDefilement);
   // A list replaced by another (the quiz's display modes) leaves the bar flat again.
   useEffect(() => aPlat, [aPlat]);
-  return <ScrollView ref={ref} onScroll={surDefilement} scrollEventThrottle={16} {...props} />;
+  // Focusable, so a keyboard can scroll a page that holds no control (a result, a revision).
+  return <ScrollView ref={ref} onScroll={surDefilement} scrollEventThrottle={16} focusable {...props} />;
 }
 
 /**
@@ -82,5 +85,6 @@ export function ListeDefilante({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: FOND },
+  contenu: { flex: 1 },
   liste: { padding: 16, gap: 12 },
 });

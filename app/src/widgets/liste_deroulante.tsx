@@ -1,9 +1,11 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Portal, RadioButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BLANC } from '../theme/app_theme';
+import { useThemeArvenne } from '../theme/use_theme';
 import { ChampTexte } from './champ_texte';
+import { Dialogue } from './dialogue';
 
 export interface Option<V extends string> {
   valeur: V;
@@ -22,6 +24,7 @@ interface Props<V extends string> {
  * a dialog, as Android's spinners do, so nothing depends on measuring the anchor.
  */
 export function ListeDeroulante<V extends string>({ libelle, valeur, options, onChange }: Props<V>) {
+  const theme = useThemeArvenne();
   const [ouverte, setOuverte] = useState(false);
   const choisie = options.find((option) => option.valeur === valeur);
   return (
@@ -35,28 +38,41 @@ export function ListeDeroulante<V extends string>({ libelle, valeur, options, on
         iconeDroite="menu-down"
         nomAccessible={`${libelle} : ${choisie?.libelle ?? ''}`}
       />
-      <Portal>
-        <Dialog visible={ouverte} onDismiss={() => setOuverte(false)} style={styles.dialogue}>
-          <Dialog.Title>{libelle}</Dialog.Title>
-          <Dialog.Content>
-            <RadioButton.Group
-              value={valeur}
-              onValueChange={(nouvelle) => {
+      <Dialogue visible={ouverte} titre={libelle} onFermer={() => setOuverte(false)}>
+        {options.map((option) => {
+          const choisi = option.valeur === valeur;
+          return (
+            <TouchableRipple
+              key={option.valeur}
+              role="radio"
+              aria-checked={choisi}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: choisi }}
+              accessibilityLabel={option.libelle}
+              onPress={() => {
                 setOuverte(false);
-                onChange(nouvelle as V);
+                onChange(option.valeur);
               }}
+              style={styles.choix}
             >
-              {options.map((option) => (
-                <RadioButton.Item key={option.valeur} label={option.libelle} value={option.valeur} mode="android" />
-              ))}
-            </RadioButton.Group>
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+              <View style={styles.ligne}>
+                <MaterialCommunityIcons
+                  name={choisi ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={24}
+                  color={choisi ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                />
+                <Text variant="bodyLarge">{option.libelle}</Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </Dialogue>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialogue: { backgroundColor: BLANC, maxWidth: 420, width: '90%', alignSelf: 'center' },
+  // The choice is one stop: its radio is drawn, not a control of its own.
+  choix: { paddingVertical: 8, paddingHorizontal: 4, borderRadius: 4 },
+  ligne: { flexDirection: 'row', alignItems: 'center', gap: 16 },
 });

@@ -68,7 +68,7 @@ export function ConnexionScreen() {
             erreur={erreurs.motDePasse}
             secret
             actionClavier="done"
-            autoComplete="password"
+            autoComplete="current-password"
             onValider={() => void _seConnecter()}
           />
           <Bouton

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { bornesNaissance, formaterNaissance } from './inscription_screen';
+import { arretsInterieurs, dialoguesOuverts } from '../../../test/arrets';
 import { attendreChargements, demarrerApplication } from '../../../test/harnais';
 import { demarrerServeurCanned, repondre } from '../../../test/serveur_canned';
 import { demarrerServeurReference, type ServeurReference } from '../../../test/serveur_reference';
@@ -35,6 +36,26 @@ async function choisirDateProposee() {
   fireEvent.press(await screen.findByText('Save'));
 }
 
+test('« Sexe » et « Profil »: un seul bouton chacun, qui dit sa valeur et ouvre un dialogue du même nom', async () => {
+  await ouvrirInscription('http://127.0.0.1:9');
+  for (const [liste, nom] of [
+    ['Sexe', 'Sexe : Masculin'],
+    ['Profil', 'Profil : Apprenant'],
+    ['Naissance', 'Naissance'],
+  ] as const) {
+    const bouton = screen.getByRole('button', { name: nom });
+    expect(arretsInterieurs(bouton)).toEqual([]);
+    // The field drawn inside is not heard a second time.
+    expect(screen.queryAllByLabelText(liste).filter((element) => element !== bouton)).toHaveLength(0);
+  }
+  fireEvent.press(screen.getByRole('button', { name: 'Sexe : Masculin' }));
+  await screen.findByRole('radio', { name: 'Féminin' });
+  expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([{ nom: 'Sexe', modal: true }]);
+  fireEvent.press(screen.getByRole('radio', { name: 'Féminin' }));
+  await waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]));
+  expect(screen.getByRole('button', { name: 'Sexe : Féminin' })).toBeTruthy();
+});
+
 describe('date de naissance', () => {
   test('le 10 juin 2025: du 1er janvier 1925 à ce jour, ouvert sur le 1er janvier 2005', () => {
     const jour = new Date(2025, 5, 10, 15, 30);
@@ -50,7 +71,8 @@ describe('date de naissance', () => {
       expect(screen.getByText('AAAA-MM-JJ')).toBeTruthy();
       await choisirDateProposee();
       await waitFor(() => expect(screen.queryByText('AAAA-MM-JJ')).toBeNull());
-      expect(screen.getByDisplayValue(formaterNaissance(bornesNaissance(new Date()).initiale))).toBeTruthy();
+      const choisie = formaterNaissance(bornesNaissance(new Date()).initiale);
+      expect(screen.getByRole('button', { name: `Naissance : ${choisie}` })).toBeTruthy();
     } finally {
       await serveur.fermer();
     }
@@ -117,7 +139,7 @@ describe('envoi', () => {
     expect(screen.getByRole('button', { name: 'Sexe : Féminin' })).toBeTruthy();
     await choisirDateProposee();
     const attendue = formaterNaissance(bornesNaissance(new Date()).initiale);
-    expect(await screen.findByDisplayValue(attendue)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: `Naissance : ${attendue}` })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
     expect(await screen.findByText('refus')).toBeTruthy();
     expect(JSON.parse(canned.requetes[0]!.corps)).toEqual({

@@ -150,7 +150,7 @@ test('toucher hors de la confirmation n’envoie rien; tout répondu, le texte d
   expect(
     await screen.findByText('Vos réponses seront envoyées et corrigées immédiatement. Cette action est définitive.'),
   ).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Close modal'));
+  fireEvent.press(screen.getByLabelText('Fermer'));
   await waitFor(() => expect(screen.queryByText('Terminer la composition ?')).toBeNull());
   terminer();
   fireEvent.press(await screen.findByText('Annuler'));

@@ -2,7 +2,7 @@ import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
 import { useEnvoi } from '../../hooks/use_envoi';
@@ -15,7 +15,9 @@ import { BLANC, GRIS_FONCE, MARINE, ROUGE, type ThemeArvenne } from '../../theme
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
+import { CaseACocher } from '../../widgets/case_a_cocher';
 import { ContenuHtml } from '../../widgets/contenu_html';
+import { Dialogue } from '../../widgets/dialogue';
 import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
 
@@ -117,13 +119,12 @@ export function CompositionCBScreen({ navigation, route }: Props) {
                 onPress={() => setConfirmation(true)}
               />
             </View>
-            <Portal>
-              <Dialog visible={confirmation} onDismiss={() => setConfirmation(false)} style={styles.dialogue}>
-                <Dialog.Title>Terminer la composition ?</Dialog.Title>
-                <Dialog.Content>
-                  <Text>{texteConfirmationCB(_nbReponses(questions), questions.length)}</Text>
-                </Dialog.Content>
-                <Dialog.Actions>
+            <Dialogue
+              visible={confirmation}
+              titre="Terminer la composition ?"
+              onFermer={() => setConfirmation(false)}
+              actions={
+                <>
                   <Button mode="contained" buttonColor={GRIS_FONCE} onPress={() => setConfirmation(false)}>
                     Annuler
                   </Button>
@@ -137,14 +138,18 @@ export function CompositionCBScreen({ navigation, route }: Props) {
                   >
                     Envoyer
                   </Button>
-                </Dialog.Actions>
-              </Dialog>
-              <Dialog visible={erreurEnvoi !== null} dismissable={false} style={styles.dialogue}>
-                <Dialog.Title>Erreur d&apos;envoi</Dialog.Title>
-                <Dialog.Content>
-                  <Text>{erreurEnvoi}</Text>
-                </Dialog.Content>
-                <Dialog.Actions>
+                </>
+              }
+            >
+              <Text>{texteConfirmationCB(_nbReponses(questions), questions.length)}</Text>
+            </Dialogue>
+            <Dialogue
+              visible={erreurEnvoi !== null}
+              titre="Erreur d'envoi"
+              fermable={false}
+              onFermer={() => undefined}
+              actions={
+                <>
                   <Button mode="contained" buttonColor={MARINE} onPress={() => setErreurEnvoi(null)}>
                     Réessayer
                   </Button>
@@ -158,9 +163,11 @@ export function CompositionCBScreen({ navigation, route }: Props) {
                   >
                     Abandonner
                   </Button>
-                </Dialog.Actions>
-              </Dialog>
-            </Portal>
+                </>
+              }
+            >
+              <Text>{erreurEnvoi}</Text>
+            </Dialogue>
           </View>
         )}
       </VueChargement>
@@ -195,13 +202,7 @@ function _CarteQuestionCB({ position, total, question, lettres, onBasculer, them
             accessibilityLabel={`${lettre}. ${TtsService.nettoyerHtml(texte)}`}
             style={styles.proposition}
           >
-            <View importantForAccessibility="no-hide-descendants" aria-hidden>
-              <Checkbox.Android
-                status={cochee ? 'checked' : 'unchecked'}
-                onPress={() => onBasculer(lettre)}
-                color={MARINE}
-              />
-            </View>
+            <CaseACocher cochee={cochee} />
             <Text style={styles.lettre}>{`${lettre}. `}</Text>
             <View style={styles.texteProposition}>
               <ContenuHtml html={texte} />
@@ -223,5 +224,4 @@ const styles = StyleSheet.create({
   proposition: { flexDirection: 'row', alignItems: 'center' },
   lettre: { fontWeight: '600' },
   texteProposition: { flex: 1 },
-  dialogue: { backgroundColor: BLANC, maxWidth: 480, width: '90%', alignSelf: 'center' },
 });

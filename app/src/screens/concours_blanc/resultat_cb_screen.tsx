@@ -34,7 +34,7 @@ export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<P
         />
       }
     >
-      <ScrollView contentContainerStyle={[styles.liste, { paddingBottom }]}>
+      <ScrollView focusable contentContainerStyle={[styles.liste, { paddingBottom }]}>
         <Card mode="contained" style={theme.composants.carte}>
           <Card.Content style={styles.resume}>
             <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>

@@ -18,6 +18,24 @@ beforeEach(async () => {
 });
 afterEach(() => serveur.fermer());
 
+test.each([
+  ['accueil', 'Abonnements', 'Souscrivez ou prolongez vos abonnements.'],
+  ['accueil', 'Formations', 'Accédez aux tests, lives et documents.'],
+  ['accueil', 'Cours en direct', 'Rejoignez les sessions live de vos formations.'],
+  ['paramètres', 'Modifier le mot de passe', 'Changez votre mot de passe de connexion.'],
+  ['paramètres', 'Abonnements', 'Souscrivez ou prolongez vos abonnements par catégorie.'],
+  ['paramètres', 'Notifications', 'Gérez vos préférences de notification.'],
+])(
+  'tuile de l’onglet %s « %s »: nommée par son titre, son sous-titre lu après lui',
+  async (onglet, titre, sousTitre) => {
+    if (onglet === 'paramètres') await choisirOnglet('Paramètres');
+    const tuiles = screen
+      .getAllByRole('button', { name: titre })
+      .filter((t) => t.props.accessibilityHint === sousTitre);
+    expect(tuiles).toHaveLength(1);
+  },
+);
+
 test('la tuile « Formations » sélectionne le deuxième onglet', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Formations' }));
   expect(await screen.findByRole('tab', { name: 'Formations', selected: true })).toBeTruthy();

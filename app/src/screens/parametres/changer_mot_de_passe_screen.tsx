@@ -52,7 +52,7 @@ export function ChangerMotDePasseScreen() {
           onChange={setActuel}
           erreur={erreurs.actuel}
           secret
-          autoComplete="password"
+          autoComplete="current-password"
           actionClavier="next"
           onValider={() => champNouveau.current?.focus()}
         />

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { NotificationsLocales } from '../../services/notifications_locales';
+import { arretsInterieurs } from '../../../test/arrets';
 import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import { demarrerServeurCanned, repondre, routes, utilisateurJson } from '../../../test/serveur_canned';
 
@@ -24,7 +25,12 @@ test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture �
   await ouvrir();
   const avant = serveur.requetes.length;
   const titres = ['Messages', 'Résultats de tests', 'Cours en direct', 'Abonnements'];
-  for (const titre of titres) expect(screen.getByRole('switch', { name: titre })).toBeChecked();
+  for (const titre of titres) {
+    const ligne = screen.getByRole('switch', { name: titre });
+    expect(ligne).toBeChecked();
+    // The line is the switch: nothing inside it is a second stop.
+    expect(arretsInterieurs(ligne)).toEqual([]);
+  }
   fireEvent.press(screen.getByRole('switch', { name: 'Messages' }));
   expect(screen.getByRole('switch', { name: 'Messages' })).not.toBeChecked();
   // The browser asks for the notification permission only from a press like this one.

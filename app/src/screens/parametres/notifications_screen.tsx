@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { List, Switch } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { NotificationsLocales } from '../../services/notifications_locales';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import type { NomIcone } from '../../widgets/bouton_nav';
+import { Interrupteur } from '../../widgets/case_a_cocher';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
 
 type Preference = 'messages' | 'resultats' | 'lives' | 'abonnements';
@@ -65,15 +66,7 @@ export function NotificationsScreen() {
             accessibilityLabel={titre}
             onPress={() => basculer(cle)}
             left={(props) => <List.Icon {...props} icon={icone} color={theme.composants.iconeLigne} />}
-            right={() => (
-              <Switch
-                value={valeurs[cle]}
-                color={theme.colors.primary}
-                onValueChange={() => basculer(cle)}
-                importantForAccessibility="no"
-                aria-hidden
-              />
-            )}
+            right={() => <Interrupteur active={valeurs[cle]} />}
           />
         ))}
       </ListeDefilante>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _ecranEnfant } from './niveau_screen';
 import { abonnementsRefreshProvider } from '../../providers/providers';
+import { dialoguesOuverts } from '../../../test/arrets';
 import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
@@ -57,6 +58,11 @@ test('une tuile par type actif, dans l’ordre du catalogue; le dernier abonneme
   ]);
   const tuiles = await screen.findAllByRole('button', { name: /^(Culture générale|Concours directs)$/ });
   expect(tuiles.map((t) => t.props.accessibilityLabel)).toEqual(['Culture générale', 'Concours directs']);
+  // The subscription's period is read after the type's name.
+  expect(tuiles.map((t) => t.props.accessibilityHint)).toEqual([
+    'trimestre · 11/12/2026 → 10/01/2027',
+    'Abonnement 1 jour · 11/12/2026 → 12/12/2026',
+  ]);
   expect(screen.getByText('trimestre · 11/12/2026 → 10/01/2027')).toBeTruthy();
   expect(screen.getByText('Abonnement 1 jour · 11/12/2026 → 12/12/2026')).toBeTruthy();
 });
@@ -72,6 +78,28 @@ test.each([
     screen.queryByRole('button', { name: t }),
   );
   expect(presents).toEqual(boutons);
+});
+
+test('la feuille est un dialogue nommé par le type; chaque bouton dit son sous-titre; « Fermer » la referme', async () => {
+  await ouvrirFormations([abonnement('Concours directs', true)]);
+  fireEvent.press(await screen.findByRole('button', { name: 'Concours directs' }));
+  await screen.findByRole('button', { name: 'LIVE' });
+  expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([{ nom: 'Concours directs', modal: true }]);
+  expect(
+    ['QUIZ', 'LIVE', 'DOC', 'CONCOURS BLANC'].map(
+      (titre) => screen.getByRole('button', { name: titre }).props.accessibilityHint,
+    ),
+  ).toEqual([
+    'Questions et exercices pratiques',
+    'Cours en direct avec formateurs',
+    'Supports de cours au format PDF',
+    'Sessions de composition et classements',
+  ]);
+  // The catalogue behind is out of the screen reader's reach meanwhile.
+  expect(screen.queryByRole('button', { name: 'Concours directs' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+  await waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]));
+  expect(screen.getByRole('button', { name: 'Concours directs' })).toBeTruthy();
 });
 
 test('le compteur des abonnements recharge le catalogue', async () => {

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
 import type { Abonnement } from '../../models/abonnement';
 import type { TypeConcours } from '../../models/concours';
 import { formaterDate } from '../../models/date_serveur';
 import { useNavigationPile, type NavigationPile } from '../../navigation/pile';
+import { indiceAccessible } from '../../platform/indice_accessible';
 import {
   abonnementServiceProvider,
   abonnementsRefreshProvider,
@@ -15,10 +16,11 @@ import {
   useListen,
   useRead,
 } from '../../providers/providers';
-import { blanc, BLANC, MARINE, TUILES_OPTIONS } from '../../theme/app_theme';
+import { blanc, MARINE, TUILES_OPTIONS } from '../../theme/app_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { BoutonNav, type NomIcone } from '../../widgets/bouton_nav';
+import { Feuille } from '../../widgets/dialogue';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
 
@@ -74,11 +76,9 @@ export function MesFormationsScreen() {
       <VueChargement etat={etat} rafraichir={_rafraichir}>
         {({ types, actifs }) => _liste(types, actifs, navigation, setChoisi)}
       </VueChargement>
-      <Portal>
-        <Modal visible={choisi !== null} onDismiss={() => setChoisi(null)} contentContainerStyle={styles.feuille}>
-          {choisi ? _contenuOptions(choisi, navigation, () => setChoisi(null)) : null}
-        </Modal>
-      </Portal>
+      <Feuille visible={choisi !== null} titre={choisi ?? ''} onFermer={() => setChoisi(null)}>
+        {choisi ? _contenuOptions(choisi, navigation, () => setChoisi(null)) : null}
+      </Feuille>
     </Ecran>
   );
 }
@@ -124,6 +124,7 @@ interface Action {
   sousTitre: string;
   fond: string;
   texte: string;
+  sousTexte: string;
   ouvrir: () => void;
 }
 
@@ -184,7 +185,7 @@ function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => 
         {nom}
       </Text>
       {actions.map((action) => (
-        <_BoutonAction
+        <BoutonAction
           key={action.titre}
           {...action}
           onPress={() => {
@@ -197,14 +198,15 @@ function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => 
   );
 }
 
-function _BoutonAction({ icone, titre, sousTitre, fond, texte, onPress }: Action & { onPress: () => void }) {
+function BoutonAction({ icone, titre, sousTitre, fond, texte, sousTexte, onPress }: Action & { onPress: () => void }) {
+  const idSousTitre = useId();
   return (
     <View style={[styles.action, { backgroundColor: fond }]}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={titre}
-        accessibilityHint={sousTitre}
+        {...indiceAccessible.controle(sousTitre, idSousTitre)}
         rippleColor={blanc(0.24)}
         style={styles.contenuAction}
       >
@@ -212,7 +214,9 @@ function _BoutonAction({ icone, titre, sousTitre, fond, texte, onPress }: Action
           <MaterialCommunityIcons name={icone} size={28} color={texte} />
           <View style={styles.textesAction}>
             <Text style={{ color: texte, fontSize: 16, fontWeight: '700' }}>{titre}</Text>
-            <Text style={{ color: texte, opacity: 0.75, fontSize: 12 }}>{sousTitre}</Text>
+            <Text {...indiceAccessible.texte(idSousTitre)} style={{ color: sousTexte, fontSize: 12 }}>
+              {sousTitre}
+            </Text>
           </View>
         </View>
       </TouchableRipple>
@@ -221,13 +225,6 @@ function _BoutonAction({ icone, titre, sousTitre, fond, texte, onPress }: Action
 }
 
 const styles = StyleSheet.create({
-  feuille: {
-    backgroundColor: BLANC,
-    marginTop: 'auto',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 20,
-  },
   options: { gap: 12 },
   centre: { textAlign: 'center' },
   gras: { fontWeight: '700' },

@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Card, List, Text, TouchableRipple } from 'react-native-paper';
+import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useChargement } from '../../hooks/use_chargement';
 import type { OptionsConcours } from '../../models/concours';
 import type { NavigationPile, ParamsPile } from '../../navigation/pile';
+import { indiceAccessible } from '../../platform/indice_accessible';
 import { quizServiceProvider, useRead } from '../../providers/providers';
 import { useThemeArvenne } from '../../theme/use_theme';
 import type { ThemeArvenne } from '../../theme/app_theme';
@@ -50,7 +52,7 @@ function _liste(options: OptionsConcours, params: Params, navigation: Navigation
   }
   if (options.estSujet) {
     return options.items.map((sujet) => (
-      <_Carte
+      <CarteNiveau
         key={sujet}
         theme={theme}
         titre={sujet}
@@ -68,7 +70,7 @@ function _liste(options: OptionsConcours, params: Params, navigation: Navigation
   // Without the key the item fills, the next level cannot be asked for.
   if (!champ) return <Text style={styles.vide}>Aucune option disponible pour ce choix.</Text>;
   return options.items.map((item) => (
-    <_Carte
+    <CarteNiveau
       key={item}
       theme={theme}
       titre={item}
@@ -80,7 +82,7 @@ function _liste(options: OptionsConcours, params: Params, navigation: Navigation
   ));
 }
 
-function _Carte({
+function CarteNiveau({
   theme,
   titre,
   sousTitre,
@@ -95,18 +97,27 @@ function _Carte({
   fin: string;
   onPress: () => void;
 }) {
+  const idSousTitre = useId();
   return (
     <Card mode="contained" style={[theme.composants.carte, styles.carte]}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={titre}
-        accessibilityHint={sousTitre}
+        {...(sousTitre ? indiceAccessible.controle(sousTitre, idSousTitre) : {})}
       >
         <List.Item
           title={titre}
           titleNumberOfLines={3}
-          description={sousTitre || undefined}
+          description={
+            sousTitre
+              ? ({ color, fontSize }) => (
+                  <Text {...indiceAccessible.texte(idSousTitre)} style={{ color, fontSize }}>
+                    {sousTitre}
+                  </Text>
+                )
+              : undefined
+          }
           left={(props) => <List.Icon {...props} icon={icone} color={theme.composants.iconeLigne} />}
           right={() => (
             <MaterialCommunityIcons

@@ -7,6 +7,7 @@ import { estBonne } from './revision_screen';
 import { Controle } from '../../models/controle';
 import { Question, ResultatQuiz } from '../../models/question';
 import { TtsService } from '../../services/tts_service';
+import { arretsInterieurs, dialoguesOuverts } from '../../../test/arrets';
 import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
@@ -171,6 +172,34 @@ describe('séance de quiz', () => {
       { question_id: 3, choix: '' },
       { question_id: 4, choix: null },
     ]);
+  });
+
+  test('chaque proposition est un seul arrêt: case à cocher nommée par sa lettre et son texte, son état suivi', async () => {
+    await ouvrirQuiz();
+    const cases = screen.getAllByRole('checkbox');
+    expect(cases.map((c) => c.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['A. Ouagadougou', 'B. Bobo-Dioulasso', 'A. oui']),
+    );
+    for (const uneCase of cases) expect(arretsInterieurs(uneCase)).toEqual([]);
+    cocher('B. Bobo-Dioulasso');
+    expect(screen.getByRole('checkbox', { name: 'B. Bobo-Dioulasso' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'A. Ouagadougou' })).not.toBeChecked();
+    cocher('B. Bobo-Dioulasso');
+    expect(screen.getByRole('checkbox', { name: 'B. Bobo-Dioulasso' })).not.toBeChecked();
+  });
+
+  test('la confirmation est un dialogue nommé « Terminer le test ? »; « Fermer » le referme sans rien envoyer', async () => {
+    await ouvrirQuiz();
+    expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: /^Terminer le test/ }));
+    await screen.findByText('Terminer le test ?');
+    expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([{ nom: 'Terminer le test ?', modal: true }]);
+    // The screen behind leaves the screen reader's tree while the dialog is open.
+    expect(screen.queryByRole('checkbox', { name: 'A. Ouagadougou' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]));
+    expect(screen.getByRole('checkbox', { name: 'A. Ouagadougou' })).toBeTruthy();
+    expect(corpsSoumis()).toEqual([]);
   });
 
   test('un envoi refusé puis relancé compte le temps depuis le premier affichage', async () => {

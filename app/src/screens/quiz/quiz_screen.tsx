@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
 import { useEnvoi } from '../../hooks/use_envoi';
@@ -17,7 +17,9 @@ import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { BoutonIcone } from '../../widgets/bouton_icone';
+import { CaseACocher } from '../../widgets/case_a_cocher';
 import { ContenuHtml } from '../../widgets/contenu_html';
+import { Dialogue } from '../../widgets/dialogue';
 import { Ecran, useMargeBasDefilement, ZoneDefilante } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
 
@@ -221,13 +223,12 @@ export function QuizScreen({ navigation, route }: Props) {
                 </View>
               )}
             </View>
-            <Portal>
-              <Dialog visible={confirmation} onDismiss={() => setConfirmation(false)} style={styles.dialogue}>
-                <Dialog.Title>Terminer le test ?</Dialog.Title>
-                <Dialog.Content>
-                  <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
-                </Dialog.Content>
-                <Dialog.Actions>
+            <Dialogue
+              visible={confirmation}
+              titre="Terminer le test ?"
+              onFermer={() => setConfirmation(false)}
+              actions={
+                <>
                   <Button mode="contained" buttonColor={GRIS_FONCE} onPress={() => setConfirmation(false)}>
                     Annuler
                   </Button>
@@ -241,9 +242,11 @@ export function QuizScreen({ navigation, route }: Props) {
                   >
                     Envoyer
                   </Button>
-                </Dialog.Actions>
-              </Dialog>
-            </Portal>
+                </>
+              }
+            >
+              <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
+            </Dialogue>
           </View>
         )}
       </VueChargement>
@@ -306,13 +309,7 @@ function _CarteQuestion({
             accessibilityLabel={`${lettre}. ${TtsService.nettoyerHtml(texte)}`}
             style={styles.proposition}
           >
-            <View importantForAccessibility="no-hide-descendants" aria-hidden>
-              <Checkbox.Android
-                status={cochee ? 'checked' : 'unchecked'}
-                onPress={() => onBasculer(lettre)}
-                color={MARINE}
-              />
-            </View>
+            <CaseACocher cochee={cochee} />
             <Text style={styles.lettre}>{`${lettre}. `}</Text>
             <View style={styles.texteProposition}>
               <ContenuHtml html={texte} />
@@ -346,5 +343,4 @@ const styles = StyleSheet.create({
   proposition: { flexDirection: 'row', alignItems: 'center' },
   lettre: { fontWeight: '600' },
   texteProposition: { flex: 1 },
-  dialogue: { backgroundColor: BLANC, maxWidth: 480, width: '90%', alignSelf: 'center' },
 });

@@ -55,8 +55,10 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
             <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>
             <View
               style={styles.barre}
+              accessible
               role="progressbar"
               accessibilityRole="progressbar"
+              accessibilityLabel="Bonnes réponses"
               aria-valuenow={pourcentage(resultat)}
               aria-valuemin={0}
               aria-valuemax={100}
