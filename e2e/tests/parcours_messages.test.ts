@@ -131,7 +131,8 @@ describe('messages between the demo learner and her trainer, and the learner’s
       (r) => r.request().method() === 'PATCH' && /\/api\/notifications\/\d+\/lu$/.test(r.url()),
     );
     await first.click();
-    const close = button(page, 'Fermer');
+    // The dialog's own button: its backdrop is named "Fermer" as well.
+    const close = page.getByRole('dialog').getByRole('button', { name: 'Fermer', exact: true });
     await visible(close);
     // The dialog's title is the one heading besides the app bar's.
     const heading = page

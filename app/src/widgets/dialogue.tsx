@@ -76,10 +76,22 @@ interface ProprietesSuperposition {
  * A centred dialog: title, content and actions. It is named by its title, takes focus when it
  * opens, gives it back when it closes, and hides the screen behind from assistive technologies.
  */
-export function Dialogue({ actions, ...props }: ProprietesSuperposition & { actions?: ReactNode }) {
+export function Dialogue({
+  actions,
+  entete,
+  ...props
+}: ProprietesSuperposition & {
+  actions?: ReactNode;
+  /** A title row of the screen's own (an icon beside the title) in place of the plain title. */
+  entete?: ReactNode;
+}) {
   return (
     <Superposition {...props} style={styles.dialogue}>
-      <Dialog.Title style={styles.titreDialogue}>{props.titre}</Dialog.Title>
+      {entete ? (
+        <View style={styles.titreDialogue}>{entete}</View>
+      ) : (
+        <Dialog.Title style={styles.titreDialogue}>{props.titre}</Dialog.Title>
+      )}
       {props.children ? <Dialog.Content>{props.children}</Dialog.Content> : null}
       {actions ? <Dialog.Actions>{_boutons(actions)}</Dialog.Actions> : null}
     </Superposition>

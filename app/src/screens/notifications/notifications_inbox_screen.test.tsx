@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { notificationsRefreshProvider } from '../../providers/providers';
+import { dialoguesOuverts } from '../../../test/arrets';
 import { attendreChargements, demarrerApplication } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
@@ -125,14 +126,16 @@ test('chaque ligne: couleur du type si non lue, gris si lue, cloche gris-bleu po
 });
 
 test.each([
-  ['par son bouton « Fermer »', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
-  ['en touchant à côté', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  // The backdrop is named "Fermer" too: the dialog's button is the one showing the word.
+  ['par son bouton « Fermer »', () => fireEvent.press(screen.getByText('Fermer'))],
+  ['en touchant à côté', () => fireEvent.press(screen.getByLabelText('Fermer'))],
 ])('une notification non lue ouverte puis fermée %s est marquée lue et la liste rechargée', async (_cas, fermer) => {
   await ouvrir(BOITE());
   await ouvrirBoite();
   fireEvent.press(bouton('Résultats publiés'));
   const dialogue = await screen.findByRole('header', { name: 'Résultats publiés' });
   expect(dialogue).toBeTruthy();
+  expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([{ nom: 'Résultats publiés', modal: true }]);
   expect(screen.getAllByText('Le classement est en ligne.').length).toBeGreaterThan(0);
   fermer();
   await waitFor(() => expect(compte('GET /api/notifications?page=1')).toBe(2));
@@ -146,9 +149,9 @@ test('une notification déjà lue: rien n’est envoyé ni rechargé; une marque
   await ouvrirBoite();
   for (const titre of ['Concours blanc lu', 'Maintenance']) {
     fireEvent.press(bouton(titre));
-    fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
+    fireEvent.press(await screen.findByText('Fermer'));
     // The dialog gone for good, backdrop included, before the next one opens.
-    await waitFor(() => expect(screen.queryByLabelText('Close modal')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Fermer')).toBeNull());
   }
   await waitFor(() => expect(chemins()).toContain('PATCH /api/notifications/3/lu'));
   fireEvent.press(screen.getByRole('button', { name: 'Tout marquer comme lu' }));

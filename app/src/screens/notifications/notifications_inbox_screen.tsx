@@ -1,23 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
+import { Avatar, Button, Divider, List, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
 import { formaterDate } from '../../models/date_serveur';
 import type { AppNotification } from '../../models/notification';
 import { notificationServiceProvider, useRead } from '../../providers/providers';
-import {
-  BLANC,
-  COULEURS_NOTIFICATION,
-  GRIS,
-  GRIS_FONCE,
-  NOTIFICATION_LUE,
-  type ThemeArvenne,
-} from '../../theme/app_theme';
+import { BLANC, COULEURS_NOTIFICATION, GRIS, GRIS_FONCE, NOTIFICATION_LUE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { BoutonIcone } from '../../widgets/bouton_icone';
+import { Dialogue } from '../../widgets/dialogue';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
 
@@ -110,11 +104,24 @@ export function NotificationsInboxScreen() {
           )
         }
       </VueChargement>
-      <Portal>
-        <Dialog visible={ouverte !== null} onDismiss={_fermer}>
-          {ouverte ? <_Contenu notification={ouverte} theme={theme} fermer={_fermer} /> : null}
-        </Dialog>
-      </Portal>
+      <Dialogue
+        visible={ouverte !== null}
+        titre={ouverte?.titre ?? ''}
+        onFermer={_fermer}
+        entete={ouverte ? <_Entete notification={ouverte} /> : null}
+        actions={
+          <Button
+            mode="contained"
+            style={theme.composants.boutonPlein.style}
+            labelStyle={theme.composants.boutonPlein.libelle}
+            onPress={_fermer}
+          >
+            Fermer
+          </Button>
+        }
+      >
+        {ouverte ? <_Contenu notification={ouverte} /> : null}
+      </Dialogue>
     </Ecran>
   );
 }
@@ -143,43 +150,28 @@ function _Ligne({ notification, onPress }: { notification: AppNotification; onPr
   );
 }
 
-function _Contenu({
-  notification,
-  theme,
-  fermer,
-}: {
-  notification: AppNotification;
-  theme: ThemeArvenne;
-  fermer: () => void;
-}) {
+function _Entete({ notification }: { notification: AppNotification }) {
   return (
-    <>
-      <View style={styles.titre}>
-        <Avatar.Icon
-          size={36}
-          icon={_icone(notification.type)}
-          color={BLANC}
-          style={{ backgroundColor: _couleurType(notification.type) }}
-        />
-        <Text style={styles.titreTexte} accessibilityRole="header">
-          {notification.titre}
-        </Text>
-      </View>
-      <Dialog.Content style={styles.contenu}>
-        {notification.corps ? <Text style={styles.corps}>{notification.corps}</Text> : null}
-        <Text style={[styles.dateDialogue, { color: GRIS_FONCE }]}>{_date(notification)}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          mode="contained"
-          style={theme.composants.boutonPlein.style}
-          labelStyle={theme.composants.boutonPlein.libelle}
-          onPress={fermer}
-        >
-          Fermer
-        </Button>
-      </Dialog.Actions>
-    </>
+    <View style={styles.titre}>
+      <Avatar.Icon
+        size={36}
+        icon={_icone(notification.type)}
+        color={BLANC}
+        style={{ backgroundColor: _couleurType(notification.type) }}
+      />
+      <Text style={styles.titreTexte} accessibilityRole="header">
+        {notification.titre}
+      </Text>
+    </View>
+  );
+}
+
+function _Contenu({ notification }: { notification: AppNotification }) {
+  return (
+    <View style={styles.contenu}>
+      {notification.corps ? <Text style={styles.corps}>{notification.corps}</Text> : null}
+      <Text style={[styles.dateDialogue, { color: GRIS_FONCE }]}>{_date(notification)}</Text>
+    </View>
   );
 }
 
