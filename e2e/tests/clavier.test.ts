@@ -1,5 +1,6 @@
 // A learner who uses the keyboard alone: signs in with Tab and Enter, walks to a quiz, ticks
-// answers of two questions where each proposition is one stop, and finishes through the dialog.
+// answers of two questions where each proposition is one stop, finishes through the dialog, then
+// turns a notification preference off.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -180,6 +181,30 @@ describe('keyboard road of a learner', () => {
     await onScreen(page, 'Résultat');
     await visible(page.getByRole('progressbar', { name: 'Bonnes réponses' }));
     await shot(page, 'resultat');
+  });
+
+  step('turns a notification preference off: each line is one switch stop', async () => {
+    await tabTo(page, "Retour à l'accueil");
+    await page.keyboard.press('Enter');
+    await onScreen(page, 'Formations');
+    await tabTo(page, 'Paramètres');
+    await page.keyboard.press('Enter');
+    await onScreen(page, 'Paramètres');
+    await tabTo(page, 'Notifications');
+    await page.keyboard.press('Enter');
+    await onScreen(page, 'Notifications');
+    await tabTo(page, 'Messages');
+    assert.deepEqual(await focused(page), { name: 'Messages', role: 'switch', checked: 'true', inDialog: null });
+    await page.keyboard.press('Enter');
+    assert.equal((await focused(page)).checked, 'false');
+    await page.keyboard.press('Tab');
+    assert.deepEqual(await focused(page), {
+      name: 'Résultats de tests',
+      role: 'switch',
+      checked: 'true',
+      inDialog: null,
+    });
+    await shot(page, 'preferences');
   });
 
   it('never let a request leave the machine nor the page throw', () => {

@@ -25,6 +25,12 @@ test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture �
   await ouvrir();
   const avant = serveur.requetes.length;
   const titres = ['Messages', 'Résultats de tests', 'Cours en direct', 'Abonnements'];
+  expect(titres.map((titre) => screen.getByRole('switch', { name: titre }).props.accessibilityHint)).toEqual([
+    'Nouveaux messages de vos formateurs et apprenants.',
+    'Correction et classement disponibles.',
+    "Rappels avant le début d'une session.",
+    'Confirmation de paiement et fin de quota.',
+  ]);
   for (const titre of titres) {
     const ligne = screen.getByRole('switch', { name: titre });
     expect(ligne).toBeChecked();

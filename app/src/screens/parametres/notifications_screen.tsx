@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { List } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
+import { indiceAccessible } from '../../platform/indice_accessible';
 import { NotificationsLocales } from '../../services/notifications_locales';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
@@ -57,13 +58,18 @@ export function NotificationsScreen() {
           <List.Item
             key={cle}
             title={titre}
-            description={sousTitre}
+            description={({ color, fontSize }) => (
+              <Text {...indiceAccessible.texte(`preference-${cle}`)} style={{ color, fontSize }}>
+                {sousTitre}
+              </Text>
+            )}
             // The whole line is the switch, for a finger and for a screen reader.
             role="switch"
             accessibilityRole="switch"
             aria-checked={valeurs[cle]}
             accessibilityState={{ checked: valeurs[cle] }}
             accessibilityLabel={titre}
+            {...indiceAccessible.controle(sousTitre, `preference-${cle}`)}
             onPress={() => basculer(cle)}
             left={(props) => <List.Icon {...props} icon={icone} color={theme.composants.iconeLigne} />}
             right={() => <Interrupteur active={valeurs[cle]} />}
