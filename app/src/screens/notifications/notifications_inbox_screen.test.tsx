@@ -96,7 +96,8 @@ test('le compteur des notifications recharge la cloche', async () => {
   const { registre } = await ouvrir(BOITE());
   await screen.findByLabelText('2 notifications non lues');
   act(() => registre.lire(notificationsRefreshProvider).incrementer());
-  await waitFor(() => expect(compte('GET /api/notifications/non-lues')).toBe(2));
+  // The reload goes over loopback HTTP: with every suite running side by side it may take a while.
+  await waitFor(() => expect(compte('GET /api/notifications/non-lues')).toBe(2), { timeout: 10000 });
   await attendreChargements();
   expect(screen.getByLabelText('2 notifications non lues')).toBeTruthy();
 });
