@@ -143,8 +143,8 @@ describe('keyboard road of a learner', () => {
         names.map((name) => ['checkbox', name, 'false']),
         `question ${i + 1}: one stop per proposition, in order`,
       );
-      // Enter ticks the focused proposition; the last one here.
-      await page.keyboard.press('Enter');
+      // The space bar or Enter ticks the focused proposition; the last one here.
+      await page.keyboard.press(i === 0 ? 'Space' : 'Enter');
       assert.deepEqual(await focused(page), { ...stops.at(-1)!, checked: 'true' });
     }
     await shot(page, 'deux-questions-cochees');
@@ -183,7 +183,7 @@ describe('keyboard road of a learner', () => {
     await shot(page, 'resultat');
   });
 
-  step('turns a notification preference off: each line is one switch stop', async () => {
+  step('turns a notification preference off with the space bar: each line is one switch stop', async () => {
     await tabTo(page, "Retour à l'accueil");
     await page.keyboard.press('Enter');
     await onScreen(page, 'Formations');
@@ -195,7 +195,11 @@ describe('keyboard road of a learner', () => {
     await onScreen(page, 'Notifications');
     await tabTo(page, 'Messages');
     assert.deepEqual(await focused(page), { name: 'Messages', role: 'switch', checked: 'true', inDialog: null });
+    await page.keyboard.press('Space');
+    assert.equal((await focused(page)).checked, 'false');
     await page.keyboard.press('Enter');
+    assert.equal((await focused(page)).checked, 'true');
+    await page.keyboard.press('Space');
     assert.equal((await focused(page)).checked, 'false');
     await page.keyboard.press('Tab');
     assert.deepEqual(await focused(page), {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { activationEspace } from '../platform/activation_clavier';
 import { useThemeArvenne } from '../theme/use_theme';
 import { ChampTexte } from './champ_texte';
 import { Dialogue } from './dialogue';
@@ -27,6 +28,10 @@ export function ListeDeroulante<V extends string>({ libelle, valeur, options, on
   const theme = useThemeArvenne();
   const [ouverte, setOuverte] = useState(false);
   const choisie = options.find((option) => option.valeur === valeur);
+  const choisir = (nouvelle: V) => {
+    setOuverte(false);
+    onChange(nouvelle);
+  };
   return (
     <>
       <ChampTexte
@@ -49,10 +54,8 @@ export function ListeDeroulante<V extends string>({ libelle, valeur, options, on
               accessibilityRole="radio"
               accessibilityState={{ checked: choisi }}
               accessibilityLabel={option.libelle}
-              onPress={() => {
-                setOuverte(false);
-                onChange(option.valeur);
-              }}
+              onPress={() => choisir(option.valeur)}
+              {...activationEspace(() => choisir(option.valeur))}
               style={styles.choix}
             >
               <View style={styles.ligne}>

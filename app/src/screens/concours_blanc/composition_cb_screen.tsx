@@ -9,6 +9,7 @@ import { useEnvoi } from '../../hooks/use_envoi';
 import type { DemarrageCB, ResultatCompositionCB } from '../../models/concours_blanc';
 import { ReponseSoumise, type Lettre, type Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
+import { activationEspace } from '../../platform/activation_clavier';
 import { concoursBlancServiceProvider, useRead } from '../../providers/providers';
 import { TtsService } from '../../services/tts_service';
 import { BLANC, GRIS_FONCE, MARINE, ROUGE, type ThemeArvenne } from '../../theme/app_theme';
@@ -200,6 +201,7 @@ function _CarteQuestionCB({ position, total, question, lettres, onBasculer, them
             accessibilityRole="checkbox"
             accessibilityState={{ checked: cochee }}
             accessibilityLabel={`${lettre}. ${TtsService.nettoyerHtml(texte)}`}
+            {...activationEspace(() => onBasculer(lettre))}
             style={styles.proposition}
           >
             <CaseACocher cochee={cochee} />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { List, Text } from 'react-native-paper';
 
+import { activationEspace } from '../../platform/activation_clavier';
 import { indiceAccessible } from '../../platform/indice_accessible';
 import { NotificationsLocales } from '../../services/notifications_locales';
 import { useThemeArvenne } from '../../theme/use_theme';
@@ -71,6 +72,7 @@ export function NotificationsScreen() {
             accessibilityLabel={titre}
             {...indiceAccessible.controle(sousTitre, `preference-${cle}`)}
             onPress={() => basculer(cle)}
+            {...activationEspace(() => basculer(cle))}
             left={(props) => <List.Icon {...props} icon={icone} color={theme.composants.iconeLigne} />}
             right={() => <Interrupteur active={valeurs[cle]} />}
           />

@@ -9,6 +9,7 @@ import { useEnvoi } from '../../hooks/use_envoi';
 import type { Controle } from '../../models/controle';
 import { ReponseSoumise, type DemarrageQuiz, type Lettre, type Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
+import { activationEspace } from '../../platform/activation_clavier';
 import { quizServiceProvider, useRead } from '../../providers/providers';
 import { TtsService } from '../../services/tts_service';
 import { BLANC, GRIS_FONCE, MARINE, type ThemeArvenne } from '../../theme/app_theme';
@@ -307,6 +308,7 @@ function _CarteQuestion({
             accessibilityRole="checkbox"
             accessibilityState={{ checked: cochee }}
             accessibilityLabel={`${lettre}. ${TtsService.nettoyerHtml(texte)}`}
+            {...activationEspace(() => onBasculer(lettre))}
             style={styles.proposition}
           >
             <CaseACocher cochee={cochee} />
