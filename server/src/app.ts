@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { HashQueue } from './auth/hash_queue.ts';
 import { dummyPasswordHash } from './auth/passwords.ts';
 import { SignInThrottle } from './auth/throttle.ts';
@@ -113,10 +113,15 @@ export async function buildApp({
   app.decorateRequest('auth', null);
   app.setErrorHandler(errorHandler);
 
-  await app.register(helmet, {
+  // The security headers are worked out once: the framework's plugin would rebuild the policy for every
+  // request, a few percent of a short API call.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     // The checkout stand-in and the viewer are framed by the web client, from this same origin.
     frameguard: { action: 'sameorigin' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
   // Replies of the API hold personal data and one-time values: no cache keeps them.
   app.addHook('onSend', async (request, reply) => {
