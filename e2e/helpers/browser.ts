@@ -82,10 +82,16 @@ export async function openSession(browser: Browser): Promise<Session> {
   await context.route('**', async (route) => {
     const url = route.request().url();
     if (isLoopback(url) && isApiCall(url)) {
-      const response = await route.fetch({ maxRedirects: 0 });
-      const body = await response.body();
-      apiBodies.set(route.request(), body);
-      return route.fulfill({ response, body });
+      try {
+        const response = await route.fetch({ maxRedirects: 0 });
+        const body = await response.body();
+        apiBodies.set(route.request(), body);
+        return await route.fulfill({ response, body });
+      } catch {
+        // The server or the page went away meanwhile (a test closing its context): the page sees a
+        // network failure, as it would without the pass-through.
+        return route.abort('failed').catch(() => undefined);
+      }
     }
     if (isLoopback(url)) return route.continue();
     blocked.push(url);
