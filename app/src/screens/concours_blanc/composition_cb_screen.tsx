@@ -1,7 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
@@ -9,15 +9,13 @@ import { useEnvoi } from '../../hooks/use_envoi';
 import type { DemarrageCB, ResultatCompositionCB } from '../../models/concours_blanc';
 import { ReponseSoumise, type Lettre, type Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
-import { activationEspace } from '../../platform/activation_clavier';
 import { concoursBlancServiceProvider, useRead } from '../../providers/providers';
-import { TtsService } from '../../services/tts_service';
 import { BLANC, GRIS_FONCE, MARINE, ROUGE, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
-import { CaseACocher } from '../../widgets/case_a_cocher';
 import { ContenuHtml } from '../../widgets/contenu_html';
+import { Propositions } from '../../widgets/propositions';
 import { Dialogue } from '../../widgets/dialogue';
 import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
@@ -190,28 +188,7 @@ function _CarteQuestionCB({ position, total, question, lettres, onBasculer, them
     <View style={styles.carte}>
       <Text variant="labelLarge" style={styles.entreeTitre}>{`Question ${position} / ${total}`}</Text>
       <ContenuHtml html={question.question} style={theme.fonts.titleMedium} />
-      {question.propositions.map(({ lettre, texte }) => {
-        const cochee = lettres.includes(lettre);
-        return (
-          <Pressable
-            key={lettre}
-            onPress={() => onBasculer(lettre)}
-            role="checkbox"
-            aria-checked={cochee}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: cochee }}
-            accessibilityLabel={`${lettre}. ${TtsService.nettoyerHtml(texte)}`}
-            {...activationEspace(() => onBasculer(lettre))}
-            style={styles.proposition}
-          >
-            <CaseACocher cochee={cochee} />
-            <Text style={styles.lettre}>{`${lettre}. `}</Text>
-            <View style={styles.texteProposition}>
-              <ContenuHtml html={texte} />
-            </View>
-          </Pressable>
-        );
-      })}
+      <Propositions propositions={question.propositions} lettres={lettres} onBasculer={onBasculer} />
     </View>
   );
 }
@@ -223,7 +200,4 @@ const styles = StyleSheet.create({
   pied: { padding: 12, backgroundColor: BLANC },
   carte: { gap: 6, alignItems: 'stretch' },
   entreeTitre: { fontWeight: '600' },
-  proposition: { flexDirection: 'row', alignItems: 'center' },
-  lettre: { fontWeight: '600' },
-  texteProposition: { flex: 1 },
 });

@@ -1,13 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { ParamsPile } from '../../navigation/pile';
-import { BLANC, MARINE, marine, VERT } from '../../theme/app_theme';
+import { BLANC, MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
-import { ContenuHtml } from '../../widgets/contenu_html';
+import { BarreBonnesReponses, CarteCorrection } from '../../widgets/correction';
 import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
 
 export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'ResultatCB'>) {
@@ -38,18 +37,7 @@ export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<P
         <Card mode="contained" style={theme.composants.carte}>
           <Card.Content style={styles.resume}>
             <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>
-            <View
-              style={styles.barre}
-              accessible
-              role="progressbar"
-              accessibilityRole="progressbar"
-              accessibilityLabel="Bonnes réponses"
-              aria-valuenow={resultat.pourcentage}
-              aria-valuemin={0}
-              aria-valuemax={100}
-            >
-              <View testID="remplissage" style={[styles.remplissage, { width: `${resultat.ratio * 100}%` }]} />
-            </View>
+            <BarreBonnesReponses pourcentage={resultat.pourcentage} ratio={resultat.ratio} />
             <Text>{`${resultat.pourcentage} % de bonnes réponses`}</Text>
             <Text style={styles.centre}>
               Le classement officiel sera disponible ici une fois la session terminée pour tous les participants.
@@ -57,22 +45,9 @@ export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<P
           </Card.Content>
         </Card>
         <Text variant="titleLarge">Correction</Text>
-        {resultat.correction.map((question) => {
-          const commentaire = question.commentaireVisible;
-          return (
-            <Card key={question.id} mode="contained" style={theme.composants.carte}>
-              <Card.Content style={styles.correction}>
-                <Text variant="labelLarge">{`Question ${question.numero}`}</Text>
-                <ContenuHtml html={question.question} />
-                <View style={styles.bonne}>
-                  <MaterialCommunityIcons name="check-circle" size={20} color={VERT} />
-                  <Text style={styles.semiGras}>{`Bonne réponse : ${question.reponse || '—'}`}</Text>
-                </View>
-                {commentaire ? <ContenuHtml html={commentaire} style={theme.fonts.bodyMedium} /> : null}
-              </Card.Content>
-            </Card>
-          );
-        })}
+        {resultat.correction.map((question) => (
+          <CarteCorrection key={question.id} question={question} />
+        ))}
       </ScrollView>
     </Ecran>
   );
@@ -83,16 +58,5 @@ const styles = StyleSheet.create({
   resume: { gap: 8, alignItems: 'center' },
   centre: { textAlign: 'center' },
   gras: { fontWeight: '700' },
-  semiGras: { fontWeight: '600' },
-  barre: {
-    height: 8,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: marine(0.12),
-    alignSelf: 'stretch',
-  },
-  remplissage: { height: 8, backgroundColor: MARINE },
-  correction: { gap: 8 },
-  bonne: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   retour: { marginRight: 8 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
@@ -9,7 +9,6 @@ import { useEnvoi } from '../../hooks/use_envoi';
 import type { Controle } from '../../models/controle';
 import { ReponseSoumise, type DemarrageQuiz, type Lettre, type Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
-import { activationEspace } from '../../platform/activation_clavier';
 import { quizServiceProvider, useRead } from '../../providers/providers';
 import { TtsService } from '../../services/tts_service';
 import { BLANC, GRIS_FONCE, MARINE, type ThemeArvenne } from '../../theme/app_theme';
@@ -18,8 +17,8 @@ import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { BoutonIcone } from '../../widgets/bouton_icone';
-import { CaseACocher } from '../../widgets/case_a_cocher';
 import { ContenuHtml } from '../../widgets/contenu_html';
+import { Propositions } from '../../widgets/propositions';
 import { Dialogue } from '../../widgets/dialogue';
 import { Ecran, useMargeBasDefilement, ZoneDefilante } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
@@ -297,28 +296,7 @@ function _CarteQuestion({
         />
       </View>
       <ContenuHtml html={question.question} style={theme.fonts.titleMedium} />
-      {question.propositions.map(({ lettre, texte }) => {
-        const cochee = lettres.includes(lettre);
-        return (
-          <Pressable
-            key={lettre}
-            onPress={() => onBasculer(lettre)}
-            role="checkbox"
-            aria-checked={cochee}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: cochee }}
-            accessibilityLabel={`${lettre}. ${TtsService.nettoyerHtml(texte)}`}
-            {...activationEspace(() => onBasculer(lettre))}
-            style={styles.proposition}
-          >
-            <CaseACocher cochee={cochee} />
-            <Text style={styles.lettre}>{`${lettre}. `}</Text>
-            <View style={styles.texteProposition}>
-              <ContenuHtml html={texte} />
-            </View>
-          </Pressable>
-        );
-      })}
+      <Propositions propositions={question.propositions} lettres={lettres} onBasculer={onBasculer} />
     </View>
   );
 }
@@ -342,7 +320,4 @@ const styles = StyleSheet.create({
   carte: { gap: 6 },
   entete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   entreeTitre: { fontWeight: '600' },
-  proposition: { flexDirection: 'row', alignItems: 'center' },
-  lettre: { fontWeight: '600' },
-  texteProposition: { flex: 1 },
 });

@@ -1,14 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { ResultatQuiz } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
-import { BLANC, MARINE, marine, VERT } from '../../theme/app_theme';
+import { BLANC, MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
-import { ContenuHtml } from '../../widgets/contenu_html';
+import { BarreBonnesReponses, CarteCorrection } from '../../widgets/correction';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
 
 export function ratio(resultat: ResultatQuiz): number {
@@ -53,39 +52,15 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
         <Card mode="contained" style={theme.composants.carte}>
           <Card.Content style={styles.resume}>
             <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>
-            <View
-              style={styles.barre}
-              accessible
-              role="progressbar"
-              accessibilityRole="progressbar"
-              accessibilityLabel="Bonnes réponses"
-              aria-valuenow={pourcentage(resultat)}
-              aria-valuemin={0}
-              aria-valuemax={100}
-            >
-              <View style={[styles.remplissage, { width: `${ratio(resultat) * 100}%` }]} />
-            </View>
+            <BarreBonnesReponses pourcentage={pourcentage(resultat)} ratio={ratio(resultat)} />
             <Text>{`${pourcentage(resultat)} % de bonnes réponses`}</Text>
             <Text variant="bodySmall">{`Quota restant ce mois-ci : ${quotaEnHeures(resultat)} h`}</Text>
           </Card.Content>
         </Card>
         <Text variant="titleLarge">Correction</Text>
-        {resultat.correction.map((question) => {
-          const commentaire = question.commentaireVisible;
-          return (
-            <Card key={question.id} mode="contained" style={theme.composants.carte}>
-              <Card.Content style={styles.correction}>
-                <Text variant="labelLarge">{`Question ${question.numero}`}</Text>
-                <ContenuHtml html={question.question} />
-                <View style={styles.bonne}>
-                  <MaterialCommunityIcons name="check-circle" size={20} color={VERT} />
-                  <Text style={styles.semiGras}>{`Bonne réponse : ${question.reponse ?? '—'}`}</Text>
-                </View>
-                {commentaire ? <ContenuHtml html={commentaire} style={theme.fonts.bodyMedium} /> : null}
-              </Card.Content>
-            </Card>
-          );
-        })}
+        {resultat.correction.map((question) => (
+          <CarteCorrection key={question.id} question={question} />
+        ))}
       </ListeDefilante>
     </Ecran>
   );
@@ -94,16 +69,5 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
 const styles = StyleSheet.create({
   resume: { gap: 8 },
   gras: { fontWeight: '700' },
-  semiGras: { fontWeight: '600' },
-  barre: {
-    height: 8,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: marine(0.12),
-    alignSelf: 'stretch',
-  },
-  remplissage: { height: 8, backgroundColor: MARINE },
-  correction: { gap: 8 },
-  bonne: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   retour: { marginRight: 8 },
 });
