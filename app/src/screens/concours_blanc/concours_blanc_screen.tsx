@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
@@ -16,6 +15,7 @@ import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
+import { useRechargementAuRetour } from '../../hooks/use_rechargement_au_retour';
 
 type Props = NativeStackScreenProps<ParamsPile, 'ConcoursBlanc'>;
 
@@ -28,19 +28,10 @@ export function ConcoursBlancScreen({ navigation, route }: Props) {
   });
 
   // Back from a composition (its result, or abandoned): the hub shows what is left to do.
-  const attendRetour = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!attendRetour.current) return;
-        attendRetour.current = false;
-        void _rafraichir();
-      }),
-    [navigation, _rafraichir],
-  );
+  const attendreRetour = useRechargementAuRetour(navigation, _rafraichir);
 
   function _composer(session: ProchaineSessionCB) {
-    attendRetour.current = true;
+    attendreRetour();
     navigation.push('CompositionCB', { id: session.id, titre: session.titre });
   }
 

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
@@ -14,6 +13,7 @@ import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
+import { useRechargementAuRetour } from '../../hooks/use_rechargement_au_retour';
 
 /** What a session's line says under its title. */
 export function sousTitreSession(session: SessionCB): string {
@@ -28,19 +28,10 @@ export function SessionsCBScreen({ navigation, route }: NativeStackScreenProps<P
   const { etat, recharger: _rafraichir } = useChargement(() => lire(concoursBlancServiceProvider).lister(concours));
 
   // Back from a session's hub: a mark obtained there shows in the list.
-  const attendRetour = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!attendRetour.current) return;
-        attendRetour.current = false;
-        void _rafraichir();
-      }),
-    [navigation, _rafraichir],
-  );
+  const attendreRetour = useRechargementAuRetour(navigation, _rafraichir);
 
   function _ouvrirSession(session: SessionCB) {
-    attendRetour.current = true;
+    attendreRetour();
     navigation.push('ConcoursBlanc', { id: session.id });
   }
 

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
@@ -15,6 +14,7 @@ import { BarreApplication } from '../../widgets/barre_application';
 import { BoutonIcone } from '../../widgets/bouton_icone';
 import { BoutonNav } from '../../widgets/bouton_nav';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
+import { useRechargementAuRetour } from '../../hooks/use_rechargement_au_retour';
 
 interface Props {
   /** The shell's action that shows a tab by index. */
@@ -34,18 +34,9 @@ export function AccueilTabScreen({ allerOnglet }: Props) {
   const nonLues = _futurNonLues.statut === 'pret' ? _futurNonLues.donnees : 0;
 
   // Back from the inbox the bell opened: the count after the user's reading.
-  const attendRetour = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!attendRetour.current) return;
-        attendRetour.current = false;
-        void _rechargerNonLues();
-      }),
-    [navigation, _rechargerNonLues],
-  );
+  const attendreRetour = useRechargementAuRetour(navigation, _rechargerNonLues);
   function _ouvrirNotifications() {
-    attendRetour.current = true;
+    attendreRetour();
     navigation.push('NotificationsInbox');
   }
 

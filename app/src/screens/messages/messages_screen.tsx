@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text, TouchableRipple } from 'react-native-paper';
 
@@ -12,6 +11,7 @@ import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
+import { useRechargementAuRetour } from '../../hooks/use_rechargement_au_retour';
 
 /** The conversations tab: one line per correspondent. */
 export function MessagesScreen() {
@@ -21,19 +21,10 @@ export function MessagesScreen() {
   const { etat, recharger: _charger } = useChargement(() => lire(messageServiceProvider).conversations());
 
   // Back from a thread it opened: the counts of what was read there drop.
-  const attendRetour = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!attendRetour.current) return;
-        attendRetour.current = false;
-        void _charger();
-      }),
-    [navigation, _charger],
-  );
+  const attendreRetour = useRechargementAuRetour(navigation, _charger);
 
   function _ouvrir(apercu: ConversationApercu) {
-    attendRetour.current = true;
+    attendreRetour();
     const { id, nom, prenom } = apercu.correspondant;
     navigation.push('Conversation', { id, nom, prenom });
   }
