@@ -101,15 +101,20 @@ export function sendPage(
 ): FastifyReply {
   const scripts =
     options.scriptNonce === undefined ? '' : `script-src 'nonce-${options.scriptNonce}'; connect-src 'self'; `;
+  return pageHeaders(
+    reply,
+    statusCode,
+    `default-src 'none'; style-src 'unsafe-inline'; ${scripts}base-uri 'none'; form-action 'self'; frame-ancestors 'self'`,
+  ).send(page(title, body));
+}
+
+/** The headers of every server page: an HTML reply never cached, with no referrer and its own policy. */
+export function pageHeaders(reply: FastifyReply, statusCode: number, policy: string): FastifyReply {
   return reply
     .code(statusCode)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src 'unsafe-inline'; ${scripts}base-uri 'none'; form-action 'self'; frame-ancestors 'self'`,
-    )
-    .send(page(title, body));
+    .header('content-security-policy', policy);
 }

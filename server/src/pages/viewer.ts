@@ -6,7 +6,7 @@ import { documentExists } from '../db/cours_documents.ts';
 import { publicBaseUrl } from '../http/urls.ts';
 import { stringField } from '../http/validation.ts';
 import { FICHIER_PATH } from '../routes/cours_documents.ts';
-import { html, SafeHtml, scriptNonce, sendPage } from './layout.ts';
+import { html, pageHeaders, SafeHtml, scriptNonce, sendPage } from './layout.ts';
 
 /**
  * The document viewer's embedded page, played by this server for the demo: it draws one of this
@@ -73,19 +73,13 @@ function viewerPage(reply: FastifyReply, url: string): FastifyReply {
 </body>
 </html>
 `;
-  return reply
-    .code(200)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; script-src 'nonce-${nonce}' 'strict-dynamic'; worker-src 'self'; connect-src 'self'; ` +
-        `img-src 'self' data: blob:; font-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; ` +
-        `form-action 'none'; frame-ancestors 'self'`,
-    )
-    .send(body.value);
+  return pageHeaders(
+    reply,
+    200,
+    `default-src 'none'; script-src 'nonce-${nonce}' 'strict-dynamic'; worker-src 'self'; connect-src 'self'; ` +
+      `img-src 'self' data: blob:; font-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; ` +
+      `form-action 'none'; frame-ancestors 'self'`,
+  ).send(body.value);
 }
 
 function refusal(reply: FastifyReply, status: number, why: string): FastifyReply {
