@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { ParamsPile } from '../../navigation/pile';
@@ -7,12 +7,11 @@ import { BLANC, MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { BarreBonnesReponses, CarteCorrection } from '../../widgets/correction';
-import { Ecran, useMargeBasDefilement } from '../../widgets/ecran';
+import { Ecran, ListeDefilante } from '../../widgets/ecran';
 
 export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'ResultatCB'>) {
   const { resultat } = route.params;
   const theme = useThemeArvenne();
-  const paddingBottom = useMargeBasDefilement();
   return (
     <Ecran
       barre={
@@ -33,7 +32,7 @@ export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<P
         />
       }
     >
-      <ScrollView focusable contentContainerStyle={[styles.liste, { paddingBottom }]}>
+      <ListeDefilante>
         <Card mode="contained" style={theme.composants.carte}>
           <Card.Content style={styles.resume}>
             <Text variant="headlineMedium" style={styles.gras}>{`${resultat.note} / ${resultat.total_questions}`}</Text>
@@ -48,13 +47,12 @@ export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<P
         {resultat.correction.map((question) => (
           <CarteCorrection key={question.id} question={question} />
         ))}
-      </ScrollView>
+      </ListeDefilante>
     </Ecran>
   );
 }
 
 const styles = StyleSheet.create({
-  liste: { padding: 16, gap: 12 },
   resume: { gap: 8, alignItems: 'center' },
   centre: { textAlign: 'center' },
   gras: { fontWeight: '700' },
