@@ -7,5 +7,6 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-render-html|react-native-webview|@material/material-color-utilities|zod|color|color-string|color-convert|color-name))',
   ],
-  testTimeout: 20000,
+  // Screen tests start the whole app over loopback HTTP; with every worker busy one can take tens of seconds.
+  testTimeout: 60000,
 };
