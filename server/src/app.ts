@@ -27,6 +27,7 @@ import { coursDocumentRoutes } from './routes/cours_documents.ts';
 import { liveRoutes } from './routes/live.ts';
 import { paiementRoutes } from './routes/paiements.ts';
 import { quizRoutes } from './routes/quiz.ts';
+import { realtime } from './realtime/index.ts';
 
 export interface AppOptions {
   db: Db;
@@ -143,6 +144,8 @@ export async function buildApp({
     await dummyPasswordHash();
   });
 
+  // Decorates the app with the publisher the message route uses, so it comes first.
+  await realtime(app);
   await app.register(authRoutes);
   await app.register(accountRoutes);
   await app.register(abonnementRoutes);

@@ -56,6 +56,21 @@ export interface Config {
   liveJwtAudience: string;
   /** Lifetime of a live room's access token, in seconds. */
   liveTokenTtlSeconds: number;
+  /** The realtime application: its id names the events API path, its key the WebSocket path. */
+  realtimeAppId: string;
+  realtimeAppKey: string;
+  /** Signs channel authorisations and events API calls; null lets the demo generate one and keep it. */
+  realtimeAppSecret: string | null;
+  /** Another server of the same protocol that publishes the events; null publishes through this one. */
+  realtimeEventsServer: { scheme: 'http' | 'https'; host: string; port: number } | null;
+  /** Seconds of silence after which the server pings a socket; as long again without a word closes it. */
+  realtimeActivityTimeoutSeconds: number;
+  /** Largest frame a socket may send, and largest events API body, in bytes. */
+  realtimeMaxFrameBytes: number;
+  realtimeMaxEventBytes: number;
+  /** Open sockets per client address, and sockets authorised with one bearer token. */
+  realtimeMaxConnectionsPerAddress: number;
+  realtimeMaxConnectionsPerToken: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -125,6 +140,21 @@ function hostName(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function eventsServer(env: Env): Config['realtimeEventsServer'] {
+  const host = text(env, 'REVERB_HOST');
+  if (host === undefined) return null;
+  if (!/^[A-Za-z0-9.-]+$/.test(host) && !/^\[[0-9A-Fa-f:.]+\]$/.test(host)) {
+    throw new Error(`REVERB_HOST doit être un nom d'hôte, comme reverb.example.org (reçu : ${host}).`);
+  }
+  const scheme = (text(env, 'REVERB_SCHEME') ?? 'https').toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') {
+    throw new Error(`REVERB_SCHEME doit valoir "http" ou "https" (reçu : ${scheme}).`);
+  }
+  const port = positiveInteger(env, 'REVERB_PORT', scheme === 'https' ? 443 : 80);
+  if (port > 65535) throw new Error(`REVERB_PORT doit être un entier entre 1 et 65535 (reçu : ${port}).`);
+  return { scheme, host, port };
+}
+
 function secret(env: Env, name: string): string | null {
   const value = text(env, name);
   if (value === undefined) return null;
@@ -132,7 +162,26 @@ function secret(env: Env, name: string): string | null {
   return value;
 }
 
+/** An id or key goes into a URL path: letters, digits, "-" and "_" only. */
+function realtimeName(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(value)) {
+    throw new Error(`${name} ne peut contenir que des lettres, des chiffres, "-" et "_" (reçu : ${value}).`);
+  }
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
+  const config = readConfig(env);
+  if (config.realtimeEventsServer !== null && config.realtimeAppSecret === null) {
+    throw new Error(
+      'REVERB_APP_SECRET est requis avec REVERB_HOST : le serveur temps réel externe doit partager le secret.',
+    );
+  }
+  return config;
+}
+
+function readConfig(env: Env): Config {
   // Defaults live beside the package. Paths given by the user are taken from where they ran the command:
   // npm names it in INIT_CWD, since npm scripts run from the package's own directory.
   const base = text(env, 'INIT_CWD') ?? process.cwd();
@@ -168,6 +217,15 @@ export function loadConfig(env: Env = process.env): Config {
     liveJwtIssuer: text(env, 'LIVE_JWT_ISSUER') ?? 'arvenne',
     liveJwtAudience: text(env, 'LIVE_JWT_AUDIENCE') ?? 'jitsi',
     liveTokenTtlSeconds: positiveInteger(env, 'LIVE_TOKEN_TTL_SECONDS', 2 * 60 * 60),
+    realtimeAppId: realtimeName(env, 'REVERB_APP_ID', 'arvenne'),
+    realtimeAppKey: realtimeName(env, 'REVERB_APP_KEY', 'arvenne-demo'),
+    realtimeAppSecret: secret(env, 'REVERB_APP_SECRET'),
+    realtimeEventsServer: eventsServer(env),
+    realtimeActivityTimeoutSeconds: positiveInteger(env, 'REALTIME_ACTIVITY_TIMEOUT_SECONDS', 120),
+    realtimeMaxFrameBytes: positiveInteger(env, 'REALTIME_MAX_FRAME_BYTES', 10 * 1024),
+    realtimeMaxEventBytes: positiveInteger(env, 'REALTIME_MAX_EVENT_BYTES', 64 * 1024),
+    realtimeMaxConnectionsPerAddress: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS_PER_ADDRESS', 50),
+    realtimeMaxConnectionsPerToken: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS_PER_TOKEN', 5),
   };
 }
 

@@ -4,6 +4,7 @@ import type { HashQueue } from './auth/hash_queue.ts';
 import type { SignInThrottle } from './auth/throttle.ts';
 import type { Authenticated } from './auth/bearer.ts';
 import type { Outbox } from './mail/outbox.ts';
+import type { RealtimePublisher } from './realtime/publisher.ts';
 
 /** What every route reaches through the Fastify instance (`request.server`). */
 declare module 'fastify' {
@@ -19,6 +20,8 @@ declare module 'fastify' {
     hashQueue: HashQueue;
     /** The demo outbox, kept in memory only: its mails hold live reset links. */
     outbox: Outbox;
+    /** Channel authorisations and the publication of events to the sockets. */
+    realtime: RealtimePublisher;
   }
   interface FastifyRequest {
     /** Set by requireUser once the bearer token has been checked. */

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,6 +6,18 @@ import { NOT_FOUND_MESSAGE } from '../http/errors.ts';
 import { html, sendPage } from './layout.ts';
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+const escapeAttribute = (value: string): string =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The client's page with the realtime key of this server, so a web build reaches the channel of whatever
+ * server serves it, as it reaches its API, without being rebuilt.
+ */
+export function withRealtimeKey(page: string, key: string): string {
+  const meta = `<meta name="arvenne-realtime-key" content="${escapeAttribute(key)}">`;
+  return page.includes('</head>') ? page.replace('</head>', `${meta}</head>`) : `${meta}${page}`;
+}
 
 /**
  * Serves the built web client at "/" and answers unknown non-API GETs with its index.html, so the
@@ -15,9 +27,7 @@ export async function webClient(app: FastifyInstance): Promise<void> {
   const root = app.settings.webDir;
   const built = existsSync(path.join(root, 'index.html'));
 
-  if (built) {
-    await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
-  } else {
+  if (!built) {
     app.get('/', async (_request, reply) =>
       sendPage(
         reply,
@@ -27,12 +37,20 @@ export async function webClient(app: FastifyInstance): Promise<void> {
 <p>Construisez-le avec <code>npm run build:web -w app</code>, puis relancez le serveur. L'API reste disponible sous <code>/api</code>.</p></div>`,
       ),
     );
+    app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: NOT_FOUND_MESSAGE }));
+    return;
   }
 
+  const page = withRealtimeKey(readFileSync(path.join(root, 'index.html'), 'utf8'), app.settings.realtimeAppKey);
+  const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+  await app.register(fastifyStatic, { root, wildcard: true, index: false });
+  // Named routes win over the files' wildcard, so the page always goes out with the key.
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const readsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (built && readsPage && !isApi(request.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApi(request.url)) {
+      return sendIndex(request, reply);
     }
     return reply.code(404).send({ message: NOT_FOUND_MESSAGE });
   });

@@ -12,6 +12,7 @@ import {
 } from '../db/messages.ts';
 import { insertNotification } from '../db/notifications.ts';
 import { findUserById, type UserRow } from '../db/users.ts';
+import { messagesChannel } from '../realtime/index.ts';
 import { ApiError } from '../http/errors.ts';
 import { bodyOf, hasForbiddenCharacters, Validator, type Body } from '../http/validation.ts';
 
@@ -145,8 +146,13 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       );
       return id;
     })();
+    const stored = messageById(db, id);
+    // The message is stored whatever becomes of its push: the receiver's lists show it at their next load.
+    request.server.realtime.publish(messagesChannel(receiver.id), 'message.recu', stored).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'message push failed');
+    });
     void reply.code(201);
-    return { data: messageById(db, id) };
+    return { data: stored };
   });
 
   app.patch('/api/messages/:id/lu', { preHandler: authenticate }, async (request) => {

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, requireAuth } from '../auth/bearer.ts';
+import { storedSecret } from '../db/secrets.ts';
+import { ApiError } from '../http/errors.ts';
+import { bodyOf } from '../http/validation.ts';
+import { attachEndpoint } from './endpoint.ts';
+import { eventsApi } from './events_api.ts';
+import { RealtimeHub } from './hub.ts';
+import { RealtimePublisher } from './publisher.ts';
+
+const SECRET_NAME = 'realtime_app_secret';
+const SOCKET_ID = /^\d+\.\d+$/;
+
+/** The one channel a user may listen to: the messages addressed to them. */
+export const messagesChannel = (userId: number): string => `private-messages.${userId}`;
+
+/**
+ * The realtime side of the server: the protocol's WebSocket endpoint, its events API, and the channel
+ * authorisation that the client asks for with its bearer token.
+ */
+export async function realtime(app: FastifyInstance): Promise<void> {
+  const { settings } = app;
+  let secret = settings.realtimeAppSecret;
+  const readSecret = (): string => (secret ??= storedSecret(app.db, SECRET_NAME, app.clock()));
+  const hub = new RealtimeHub({
+    key: settings.realtimeAppKey,
+    secret: readSecret,
+    activityTimeoutSeconds: settings.realtimeActivityTimeoutSeconds,
+    maxConnectionsPerAddress: settings.realtimeMaxConnectionsPerAddress,
+    maxConnectionsPerToken: settings.realtimeMaxConnectionsPerToken,
+  });
+  const publisher = new RealtimePublisher(app, readSecret);
+  app.decorate('realtime', publisher);
+  attachEndpoint(app, hub);
+  await app.register(eventsApi(hub, readSecret));
+
+  app.post('/broadcasting/auth', { preHandler: authenticate }, async (request) => {
+    const { user, tokenId } = requireAuth(request);
+    const body = bodyOf(request);
+    const socketId = body.socket_id;
+    const channel = body.channel_name;
+    if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId)) {
+      throw new ApiError(422, 'socket_id doit être de la forme 1234.5678.', {
+        socket_id: ['socket_id doit être de la forme 1234.5678.'],
+      });
+    }
+    if (channel !== messagesChannel(user.id)) {
+      throw new ApiError(403, 'Vous ne pouvez écouter que vos propres messages.');
+    }
+    // A socket of this server counts against its token's budget; an external server's sockets are its own.
+    if (settings.realtimeEventsServer === null) {
+      const binding = hub.bindToken(socketId, tokenId);
+      if (binding === 'unknown') throw new ApiError(403, 'Cette connexion temps réel n’existe pas ou est fermée.');
+      if (binding === 'full') {
+        throw new ApiError(
+          429,
+          `Trop de connexions temps réel ouvertes avec cette session (au plus ${settings.realtimeMaxConnectionsPerToken}).`,
+        );
+      }
+    }
+    return { auth: publisher.authorize(socketId, channel) };
+  });
+}
