@@ -41,6 +41,12 @@ export interface AppOptions {
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+function realtimeSocketOrigin(config: Config): string[] {
+  const external = config.realtimeEventsServer;
+  if (external === null) return [];
+  return [`${external.scheme === 'https' ? 'wss' : 'ws'}://${external.host}:${external.port}`];
+}
+
 /** The web client's page: its own bundle, the equation images, the PDF viewer, the live rooms and this server's pages. */
 function contentSecurityPolicy(config: Config): Record<string, string[]> {
   return {
@@ -50,7 +56,8 @@ function contentSecurityPolicy(config: Config): Record<string, string[]> {
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', `https://${config.equationImageHost}`],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'"],
+    // 'self' covers the WebSocket of this origin; an external realtime server is reached on its own host.
+    connectSrc: ["'self'", ...realtimeSocketOrigin(config)],
     frameSrc: ["'self'", config.pdfViewerOrigin, `https://${config.liveDomain}`],
     mediaSrc: ["'self'"],
     objectSrc: ["'none'"],

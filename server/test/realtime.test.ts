@@ -445,6 +445,9 @@ describe('events published through another server of the protocol', () => {
     assert.equal(sent.status, 201);
     assert.deepEqual(JSON.parse((await listener.next('message.recu')).data as string), sent.body.data);
     listener.close();
+    // The app-wide policy, which the web client's page gets, lets it open its socket there.
+    const policy = (await fetch(`${server.url}/api/inconnue`)).headers.get('content-security-policy') ?? '';
+    assert.match(policy, new RegExp(`connect-src 'self' ws://127\\.0\\.0\\.1:${new URL(cluster.url).port}`));
   });
 });
 
