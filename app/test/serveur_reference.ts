@@ -2,10 +2,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 export const MOT_DE_PASSE_DEMO = 'Demo-Arvenne-2026';
+/** The realtime endpoint's application key and secret, fixed so that tests can connect and sign. */
+export const CLE_TEMPS_REEL = 'arvenne-tests';
+export const SECRET_TEMPS_REEL = 'secret-des-tests-du-canal-temps-reel-0123456789';
 
 export interface ServeurReference {
   url: string;
   api: string;
+  /** The key of its realtime endpoint, at ws://<same host and port>/app/<key>. */
+  cleTempsReel: string;
   arreter(): Promise<void>;
 }
 
@@ -26,6 +31,8 @@ export function demarrerServeurReference(): Promise<ServeurReference> {
       // The suites sign in many times from one address.
       AUTH_RATE_LIMIT: '10000',
       WEB_DIR: join(dossier, 'aucun-client-web'),
+      REVERB_APP_KEY: CLE_TEMPS_REEL,
+      REVERB_APP_SECRET: SECRET_TEMPS_REEL,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -52,7 +59,7 @@ export function demarrerServeurReference(): Promise<ServeurReference> {
       const trouve = /https?:\/\/[^\s]+:\d+/.exec(sortie);
       if (!trouve) return;
       clearTimeout(delai);
-      resoudre({ url: trouve[0], api: `${trouve[0]}/api`, arreter });
+      resoudre({ url: trouve[0], api: `${trouve[0]}/api`, cleTempsReel: CLE_TEMPS_REEL, arreter });
     });
     processus.once('exit', (code) => {
       clearTimeout(delai);

@@ -14,6 +14,7 @@ import { PaiementService } from './paiement_service';
 import { MessageService } from './message_service';
 import { NotificationService } from './notification_service';
 import { QuizService } from './quiz_service';
+import { RealtimeMessageService } from './realtime_message_service';
 import { Abonnement, grilleTarifaireFromJson, InitiationPaiement, StatutPaiement } from '../models/abonnement';
 import { NiveauDefinition, OptionsConcours, TypeConcours } from '../models/concours';
 import {
@@ -35,6 +36,12 @@ import { Correspondant, Message } from '../models/message';
 import { AppNotification } from '../models/notification';
 import { StockageMemoire } from '../platform/stockage_securise';
 import { demarrerServeurCanned, utilisateurJson, type ServeurCanned } from '../../test/serveur_canned';
+import {
+  attendre,
+  demarrerServeurTempsReelCanned,
+  socketNode,
+  type ServeurTempsReelCanned,
+} from '../../test/serveur_temps_reel_canned';
 
 type Json = null | boolean | number | string | Json[] | { [cle: string]: Json };
 
@@ -485,6 +492,18 @@ const SERVICES: CasService[] = [
   },
 ];
 
+/**
+ * The realtime channel's operations. Its one reply read from a server, the channel
+ * authorisation, is tried below: the user sees nothing of it, so a failure ends in the
+ * channel's failure line instead of a text.
+ */
+const OPERATIONS_TEMPS_REEL = [
+  'RealtimeMessageService.connecter',
+  // Reads no reply.
+  'RealtimeMessageService.deconnecter',
+];
+const AUTORISATION: Json = { auth: 'cle-canned:signature' };
+
 // ---- Generators ----
 
 /** Keys that trip code which treats a parsed object as an ordinary one. */
@@ -790,7 +809,7 @@ describe('les services sur HTTP', () => {
           if (methode !== 'constructor' && !methode.startsWith('_')) trouvees.push(`${nom}.${methode}`);
       }
     }
-    expect(trouvees.sort()).toEqual(SERVICES.map((s) => s.nom).sort());
+    expect(trouvees.sort()).toEqual([...SERVICES.map((s) => s.nom), ...OPERATIONS_TEMPS_REEL].sort());
   });
 
   describe.each(SERVICES)('$nom', (cas) => {
@@ -846,5 +865,100 @@ describe('les services sur HTTP', () => {
         { numRuns: TOURS },
       );
     });
+  });
+});
+
+// ---- The realtime channel's authorisation, over HTTP and WebSocket ----
+
+describe('le canal temps réel: la réponse d’autorisation', () => {
+  let http: ServeurCanned;
+  let ws: ServeurTempsReelCanned;
+  let courante: Reponse | null = null;
+
+  beforeAll(async () => {
+    ws = await demarrerServeurTempsReelCanned();
+    http = await demarrerServeurCanned((requete, res) => {
+      if (!courante || `${requete.methode} ${requete.chemin}` !== 'POST /broadcasting/auth') {
+        res.writeHead(599, { 'content-type': 'text/plain' });
+        res.end(`route inattendue: ${requete.methode} ${requete.chemin}`);
+        return;
+      }
+      const { status, type, corps, coupureApres } = courante;
+      const entetes: Record<string, string> = type ? { 'content-type': type } : {};
+      if (coupureApres === undefined) {
+        res.writeHead(status, entetes);
+        res.end(corps);
+        return;
+      }
+      const octets = Buffer.from(corps);
+      res.writeHead(status, { ...entetes, 'content-length': String(octets.length + 1) });
+      res.flushHeaders();
+      res.write(octets.subarray(0, coupureApres), () => res.socket?.destroy());
+    });
+  });
+  afterAll(() => Promise.all([http.fermer(), ws.fermer()]));
+
+  const PREFIXE_ECHEC = '[Realtime] échec auth canal private-messages.5: ';
+  const SOUSCRIPTION = JSON.stringify({
+    event: 'pusher:subscribe',
+    data: { channel: 'private-messages.5', auth: 'cle-canned:signature' },
+  });
+
+  /** Connects for user 5 against this reply; what the service wrote, and what the server received. */
+  async function issue(reponse: Reponse) {
+    courante = reponse;
+    const lignes: string[] = [];
+    const erreurs: unknown[] = [];
+    const service = new RealtimeMessageService(
+      new ApiClient({ baseUrl: http.api, stockage: new StockageMemoire({ [CLE_JETON]: '7|jeton' }) }),
+      {
+        configuration: ws.configuration(),
+        creerSocket: socketNode,
+        journal: (ligne) => lignes.push(ligne),
+        signalerErreur: (erreur) => erreurs.push(erreur),
+      },
+    );
+    const avant = ws.connexions.length;
+    await service.connecter(5);
+    try {
+      const issueAuth = await attendre(() => {
+        const ligne = lignes.find((l) => l.startsWith(PREFIXE_ECHEC) || l.endsWith('souscription envoyée'));
+        expect(ligne).toBeDefined();
+        return ligne!;
+      });
+      const connexion = ws.connexions[avant]!;
+      if (!issueAuth.startsWith(PREFIXE_ECHEC)) await attendre(() => expect(connexion.trames).toHaveLength(1));
+      return { issueAuth, lignes, erreurs, trames: connexion.trames };
+    } finally {
+      await service.deconnecter();
+    }
+  }
+
+  test('la réponse attendue, en objet ou en texte, donne la souscription signée', async () => {
+    for (const type of ['application/json', 'text/plain']) {
+      const { issueAuth, trames } = await issue({ status: 200, type, corps: JSON.stringify(AUTORISATION) });
+      expect(issueAuth).toBe('[Realtime] auth canal private-messages.5 réussie, souscription envoyée');
+      expect(trames).toEqual([SOUSCRIPTION]);
+    }
+  });
+
+  test('toute autre réponse: la ligne d’échec, aucune souscription, aucune exception', async () => {
+    const texte = JSON.stringify(AUTORISATION);
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(succesMalforme(AUTORISATION), echec(AUTORISATION)), async (reponse) => {
+        const { issueAuth, lignes, erreurs, trames } = await issue(reponse);
+        const lisible = reponse.status < 300 && reponse.coupureApres === undefined && reponse.corps === texte;
+        expect(erreurs).toEqual([]);
+        if (lisible) {
+          expect(trames).toEqual([SOUSCRIPTION]);
+          return;
+        }
+        expect(trames).toEqual([]);
+        expect(lignes.filter((l) => l.startsWith(PREFIXE_ECHEC))).toEqual([issueAuth]);
+        expect(issueAuth.slice(PREFIXE_ECHEC.length)).toMatch(/^(ErreurHttp|ErreurDecodage|SyntaxError): \S/);
+        expect(issueAuth).not.toContain('[object Object]');
+      }),
+      { numRuns: TOURS },
+    );
   });
 });

@@ -8,6 +8,7 @@ import { CoursDocumentService } from '../api/cours_document_service';
 import { LiveService } from '../api/live_service';
 import { PaiementService } from '../api/paiement_service';
 import { QuizService } from '../api/quiz_service';
+import { RealtimeMessageService } from '../api/realtime_message_service';
 import { DonneesInscription, User } from '../models/user';
 import { Compteur, entree, Observable } from './registre';
 
@@ -81,6 +82,11 @@ export const coursDocumentServiceProvider = entree(
 export const messageServiceProvider = entree(
   'messageServiceProvider',
   (lire) => new MessageService(lire(apiClientProvider)),
+);
+/** One channel per application: the home shell opens it, the message screens listen to it. */
+export const realtimeMessageServiceProvider = entree(
+  'realtimeMessageServiceProvider',
+  (lire) => new RealtimeMessageService(lire(apiClientProvider)),
 );
 export const notificationServiceProvider = entree(
   'notificationServiceProvider',
