@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import { useId, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { indiceAccessible } from '../platform/indice_accessible';
 import { marine } from '../theme/app_theme';
 import { useThemeArvenne } from '../theme/use_theme';
 import { useDecalageAnnonce } from './annonce';
@@ -16,6 +17,8 @@ export interface Destination {
   iconeSelectionnee: NomIcone;
   /** A count shown on the icon when it is 1 or more. */
   badge?: number;
+  /** What a screen reader says of the count after the destination's name, such as "3 messages non lus". */
+  annonceBadge?: (nombre: number) => string;
 }
 
 interface Props {
@@ -34,11 +37,16 @@ export function BarreNavigation({ destinations, index, onChoix }: Props) {
   const { bottom } = useSafeAreaInsets();
   const hauteur = s.hauteur + bottom;
   useDecalageAnnonce(useIsFocused() ? hauteur : 0);
+  const idBadges = useId();
   return (
     <View role="navigation" aria-label="Navigation principale">
       <View style={[styles.barre, { height: hauteur, paddingBottom: bottom, backgroundColor: s.fond }]} role="tablist">
         {destinations.map((destination, i) => {
           const choisie = i === index;
+          const nombre = destination.badge ?? 0;
+          // The name stays the destination's; the count is read after it, as a tile's subtitle is.
+          const annonce = nombre >= 1 ? (destination.annonceBadge?.(nombre) ?? String(nombre)) : null;
+          const idBadge = `${idBadges}-${i}`;
           return (
             <Pressable
               key={destination.libelle}
@@ -46,6 +54,7 @@ export function BarreNavigation({ destinations, index, onChoix }: Props) {
               aria-selected={choisie}
               accessibilityState={{ selected: choisie }}
               accessibilityLabel={destination.libelle}
+              {...(annonce ? indiceAccessible.controle(annonce, idBadge) : {})}
               onPress={() => onChoix(i)}
               style={styles.destination}
             >
@@ -55,9 +64,14 @@ export function BarreNavigation({ destinations, index, onChoix }: Props) {
                   size={24}
                   color={choisie ? s.iconeSelectionnee : s.icone}
                 />
-                {destination.badge && destination.badge > 0 ? (
-                  <Badge size={16} style={styles.badge}>
-                    {destination.badge}
+                {annonce ? (
+                  <Badge
+                    size={18}
+                    style={styles.badge}
+                    accessibilityLabel={annonce}
+                    {...indiceAccessible.texte(idBadge)}
+                  >
+                    {nombre}
                   </Badge>
                 ) : null}
               </View>

@@ -1,19 +1,41 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDerniereValeur } from '../../hooks/use_derniere_valeur';
+import { useEstMonte } from '../../hooks/use_est_monte';
+import type { Message } from '../../models/message';
 import { ONGLETS, type OngletAdresse, type ParamsPile } from '../../navigation/pile';
+import {
+  AuthConnecte,
+  authProvider,
+  messageServiceProvider,
+  realtimeMessageServiceProvider,
+  useRead,
+} from '../../providers/providers';
+import { NotificationsLocales } from '../../services/notifications_locales';
 import { AuDessusDeLaBarre, BarreNavigation, type Destination } from '../../widgets/barre_navigation';
 import { MessagesScreen } from '../messages/messages_screen';
 import { ParametresScreen } from '../parametres/parametres_screen';
 import { MesFormationsScreen } from '../quiz/mes_formations_screen';
 import { AccueilTabScreen } from './accueil_tab_screen';
 
-const DESTINATIONS: readonly Destination[] = [
+const ONGLET_MESSAGES = 2;
+
+/** What a screen reader says of the Messages badge. */
+const annonceNonLus = (nombre: number) => (nombre === 1 ? '1 message non lu' : `${nombre} messages non lus`);
+
+const destinations = (nonLus: number): readonly Destination[] => [
   { libelle: 'Accueil', icone: 'home-outline', iconeSelectionnee: 'home' },
   { libelle: 'Formations', icone: 'book-open-outline', iconeSelectionnee: 'book-open' },
-  { libelle: 'Messages', icone: 'email-outline', iconeSelectionnee: 'email' },
+  {
+    libelle: 'Messages',
+    icone: 'email-outline',
+    iconeSelectionnee: 'email',
+    badge: nonLus,
+    annonceBadge: annonceNonLus,
+  },
   { libelle: 'Paramètres', icone: 'cog-outline', iconeSelectionnee: 'cog' },
 ];
 
@@ -22,16 +44,32 @@ const indexOnglet = (onglet: OngletAdresse | undefined) => ONGLETS.findIndex((o)
 /**
  * The home shell: four tabs, all created at once and kept alive; only the chosen one shows.
  * The gate's address names the tab, so that a browser reopens it and its back and forward bring it.
+ * It holds the unread-message count of the Messages badge and, while it lives, the realtime channel.
  */
 export function AccueilScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPile, 'Portail'>>();
   const onglet = useRoute<RouteProp<ParamsPile, 'Portail'>>().params?.onglet;
+  const lire = useRead();
+  const estMonte = useEstMonte();
   const [index, setIndex] = useState(() => Math.max(0, indexOnglet(onglet)));
+  const [nonLus, setNonLus] = useState(0);
+  // Whether the Messages tab has been shown since the shell opened: the count loaded at the start
+  // then describes messages the user has had in view.
+  const [messagesVus, setMessagesVus] = useState(index === ONGLET_MESSAGES);
   const [ongletSuivi, setOngletSuivi] = useState(onglet);
   if (onglet !== ongletSuivi) {
     setOngletSuivi(onglet);
-    if (indexOnglet(onglet) >= 0) setIndex(indexOnglet(onglet));
+    const cible = indexOnglet(onglet);
+    if (cible >= 0) setIndex(cible);
+    // Reached through the address (back, forward, a link): seen as much as when chosen in the bar.
+    if (cible === ONGLET_MESSAGES) {
+      setNonLus(0);
+      setMessagesVus(true);
+    }
   }
+  const indexCourant = useDerniereValeur(index);
+  const messagesVusCourant = useDerniereValeur(messagesVus);
+
   const _allerOnglet = useCallback(
     (cible: number) => {
       setIndex(cible);
@@ -39,6 +77,54 @@ export function AccueilScreen() {
     },
     [navigation],
   );
+
+  function _ouvrirMessages() {
+    _allerOnglet(ONGLET_MESSAGES);
+    // The shell's own count: nothing is sent to the server.
+    setNonLus(0);
+    setMessagesVus(true);
+  }
+
+  useEffect(() => {
+    async function _chargerNonLus() {
+      try {
+        const messages = await lire(messageServiceProvider).nonLus();
+        if (estMonte() && !messagesVusCourant.current) setNonLus(messages.length);
+      } catch {
+        // The badge keeps its value; the Messages tab says what went wrong with its own load.
+      }
+    }
+
+    const service = lire(realtimeMessageServiceProvider);
+    let ferme = false;
+    let annuler: (() => void) | undefined;
+    const _surMessage = (message: Message) => {
+      if (!estMonte()) return;
+      setNonLus((avant) => avant + 1);
+      if (indexCourant.current === ONGLET_MESSAGES) return;
+      void NotificationsLocales.instance.afficherMessage(message.apercu, message.sender.nomComplet);
+    };
+    async function _connecterTempsReel() {
+      const session = lire(authProvider).etat;
+      if (!(session instanceof AuthConnecte)) return;
+      await service.connecter(session.utilisateur.id);
+      if (ferme) {
+        // Signed out while the channel was opening: close what has just been opened.
+        void service.deconnecter();
+        return;
+      }
+      annuler = service.messages.ecouter(_surMessage);
+    }
+
+    void _chargerNonLus();
+    // A channel that cannot open leaves the shell without realtime messages, and nothing else.
+    _connecterTempsReel().catch(() => undefined);
+    return () => {
+      ferme = true;
+      annuler?.();
+      void service.deconnecter();
+    };
+  }, [lire, estMonte, indexCourant, messagesVusCourant]);
 
   const onglets = [
     <AccueilTabScreen key="accueil" allerOnglet={_allerOnglet} />,
@@ -52,7 +138,7 @@ export function AccueilScreen() {
       <AuDessusDeLaBarre style={styles.scenes}>
         {onglets.map((onglet, i) => (
           <View
-            key={DESTINATIONS[i]!.libelle}
+            key={ONGLETS[i]}
             style={[StyleSheet.absoluteFill, { display: i === index ? 'flex' : 'none' }]}
             aria-hidden={i !== index}
             accessibilityElementsHidden={i !== index}
@@ -62,7 +148,11 @@ export function AccueilScreen() {
           </View>
         ))}
       </AuDessusDeLaBarre>
-      <BarreNavigation destinations={DESTINATIONS} index={index} onChoix={_allerOnglet} />
+      <BarreNavigation
+        destinations={destinations(nonLus)}
+        index={index}
+        onChoix={(cible) => (cible === ONGLET_MESSAGES ? _ouvrirMessages() : _allerOnglet(cible))}
+      />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useChargement } from '../../hooks/use_chargement';
 import { useEnvoi } from '../../hooks/use_envoi';
+import { useMessagesTempsReel } from '../../hooks/use_messages_temps_reel';
 import { formaterDate } from '../../models/date_serveur';
 import { Correspondant, type Message } from '../../models/message';
 import type { ParamsPile } from '../../navigation/pile';
@@ -30,8 +31,8 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
   const annoncer = useAnnonce();
   const envoi = useEnvoi();
   const [texte, setTexte] = useState('');
-  // What was sent from this screen, after the thread as it was loaded.
-  const [envoyes, setEnvoyes] = useState<readonly Message[]>([]);
+  // What was sent or received on this screen, after the thread as it was loaded.
+  const [ajoutes, setAjoutes] = useState<readonly Message[]>([]);
   const defilement = useRef<ScrollView>(null);
 
   const _deferScrollBas = useCallback(() => {
@@ -55,13 +56,25 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
     if (etat.statut === 'pret') _deferScrollBas();
   }, [etat, _deferScrollBas]);
 
+  // Only the correspondent's own messages belong here; what the user writes from elsewhere does not.
+  useMessagesTempsReel((message) => {
+    if (message.sender.id !== correspondant.id) return;
+    // A thread loaded after the push already holds it.
+    if (etat.statut === 'pret' && etat.donnees.some((m) => m.id === message.id)) return;
+    setAjoutes((avant) => (avant.some((m) => m.id === message.id) ? avant : [...avant, message]));
+    _deferScrollBas();
+    lire(messageServiceProvider)
+      .marquerCommeLu(message.id)
+      .catch(() => undefined);
+  });
+
   function _envoyer() {
     const contenu = texte.trim();
     if (contenu === '' || envoi.occupe) return;
     void envoi.envoyer(() => lire(messageServiceProvider).envoyer(correspondant.id, contenu), {
       succes: (message) => {
         setTexte('');
-        setEnvoyes((avant) => [...avant, message]);
+        setAjoutes((avant) => [...avant, message]);
         _deferScrollBas();
       },
       echec: (erreur) => annoncer(erreur),
@@ -74,7 +87,8 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
         <View style={styles.contenu}>
           <VueChargement etat={etat} defilant={false}>
             {(fil) => {
-              const messages = [...fil, ...envoyes];
+              // A push that came while the thread was loading may be in the thread too.
+              const messages = [...fil, ...ajoutes.filter((ajoute) => !fil.some((m) => m.id === ajoute.id))];
               return messages.length === 0 ? (
                 <View style={styles.centre}>
                   <Text style={styles.texteCentre}>Aucun message — démarrez la conversation.</Text>

@@ -1,7 +1,12 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { MessageService } from '../../api/message_service';
+import { messageServiceProvider } from '../../providers/providers';
+import type { Message } from '../../models/message';
 import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { apprenanteAvecNonLus, canalSansServeur, messagePousse } from '../../../test/messagerie_temps_reel';
+import { demarrerServeurReference, type ServeurReference } from '../../../test/serveur_reference';
 import {
   demarrerServeurCanned,
   repondre,
@@ -31,8 +36,11 @@ function message(sender: object, receiver: object, champs: Record<string, unknow
   };
 }
 
-let serveur: ServeurCanned;
-afterEach(() => serveur.fermer());
+let serveur: ServeurCanned | undefined;
+afterEach(async () => {
+  await serveur?.fermer();
+  serveur = undefined;
+});
 
 async function ouvrir(table: Record<string, Gestionnaire>) {
   serveur = await demarrerServeurCanned(
@@ -45,7 +53,7 @@ async function ouvrir(table: Record<string, Gestionnaire>) {
 
 const poids = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as TextStyle) ?? {}).fontWeight;
-const chemins = () => serveur.requetes.map((r) => `${r.methode} ${r.chemin}`);
+const chemins = () => serveur!.requetes.map((r) => `${r.methode} ${r.chemin}`);
 
 describe('la liste des conversations', () => {
   test('gras et pastille selon les non-lus, sous-titre de l’objet ou du texte, initiale en capitale', async () => {
@@ -190,7 +198,7 @@ describe('le fil d’un correspondant', () => {
     await waitFor(() => expect(screen.getAllByTestId('bulle-mienne')).toHaveLength(2));
     expect(screen.getByText('Bonjour')).toBeTruthy();
     expect(screen.getByLabelText('Écrire un message').props.value).toBe('');
-    const envois = serveur.requetes.filter((r) => r.methode === 'POST' && r.chemin === '/api/messages');
+    const envois = serveur!.requetes.filter((r) => r.methode === 'POST' && r.chemin === '/api/messages');
     expect(envois.map((r) => r.corps)).toEqual([
       '{"receiver_id":42,"subject":null,"message":"Bonjour"}',
       '{"receiver_id":42,"subject":null,"message":"Bonjour"}',
@@ -207,5 +215,97 @@ describe('le fil d’un correspondant', () => {
       expect(chemins().filter((c) => c === 'GET /api/messages/conversations').length).toBe(avant + 1),
     );
     await attendreChargements();
+  });
+});
+
+describe('les messages poussés par le canal temps réel', () => {
+  let reference: ServeurReference;
+  beforeAll(async () => {
+    reference = await demarrerServeurReference();
+  }, 40000);
+  afterAll(() => reference.arreter());
+
+  /** The learner on her Messages tab, her trainer's thread read, a channel the test feeds. */
+  async function ouvrirMessages() {
+    const donnees = await apprenanteAvecNonLus(reference, 0);
+    const { canal, surcharge } = canalSansServeur();
+    const { registre } = demarrerApplication({ api: reference.api, jeton: donnees.awa.jeton, surcharges: [surcharge] });
+    await choisirOnglet('Messages');
+    await screen.findByRole('button', { name: /Issa Ouédraogo/ });
+    await attendreChargements();
+    const listes = jest.spyOn(registre.lire(messageServiceProvider), 'conversations');
+    const idIssa = (await donnees.awa.messages.conversations()).find((c) => c.correspondant.prenom === 'Issa')!
+      .correspondant.id;
+    const pousser = (message: Message) => act(async () => canal.messages.publier(message));
+    return { ...donnees, idIssa, listes, pousser };
+  }
+  const textesDesBulles = () =>
+    screen.getAllByTestId(/^bulle-/).map(
+      (bulle) =>
+        within(bulle)
+          .getAllByText(/./)
+          .map((t) => t.props.children as string)[0],
+    );
+
+  test('chaque message poussé recharge la liste, quel qu’en soit l’expéditeur', async () => {
+    const { issa, idAwa, listes, pousser } = await ouvrirMessages();
+    const nouveau = await issa.messages.envoyer(idAwa, 'Le live commence dans dix minutes.');
+    await pousser(nouveau);
+    const ligne = await screen.findByRole('button', { name: /Issa Ouédraogo/ });
+    expect(await within(ligne).findByText('Le live commence dans dix minutes.')).toBeTruthy();
+    expect(within(ligne).getByText('1')).toBeTruthy();
+    await attendreChargements();
+
+    await pousser(messagePousse());
+    await waitFor(() => expect(listes).toHaveBeenCalledTimes(2));
+    await attendreChargements();
+  });
+
+  test('le fil ouvert: le message du correspondant s’ajoute à la fin et est lu sur le serveur; les autres n’y entrent pas, la liste se recharge', async () => {
+    const { awa, issa, idAwa, idIssa, listes, pousser } = await ouvrirMessages();
+    fireEvent.press(screen.getByRole('button', { name: /Issa Ouédraogo/ }));
+    await screen.findByRole('header', { name: 'Issa Ouédraogo' });
+    await attendreChargements();
+    const avant = textesDesBulles();
+
+    const recu = await issa.messages.envoyer(idAwa, 'Avez-vous relu le chapitre 3 ?');
+    // What the learner wrote to him from another device: the channel would not bring it here, but the
+    // screen must not take it for the correspondent's.
+    const ecritAilleurs = await awa.messages.envoyer(idIssa, 'Envoyé depuis un autre appareil.');
+    await pousser(recu);
+    await attendreChargements();
+    expect(textesDesBulles()).toEqual([...avant, 'Avez-vous relu le chapitre 3 ?']);
+    expect(screen.getAllByTestId(/^bulle-/).at(-1)!.props.testID).toBe('bulle-correspondant');
+    await waitFor(async () =>
+      expect((await awa.messages.conversation(idIssa)).find((m) => m.id === recu.id)!.lu).toBe(true),
+    );
+
+    // The same message again (a reload raced the push): still one bubble.
+    await pousser(recu);
+    await attendreChargements();
+    // Someone else, and the learner herself: not this thread's to show.
+    const appelsAvant = listes.mock.calls.length;
+    await pousser(messagePousse({ message: 'Bonjour de Moussa.' }));
+    await pousser(ecritAilleurs);
+    expect(textesDesBulles()).toEqual([...avant, 'Avez-vous relu le chapitre 3 ?']);
+    // The list behind the thread reloads on each.
+    await waitFor(() => expect(listes.mock.calls.length).toBe(appelsAvant + 2));
+    await attendreChargements();
+  });
+
+  test('un message du correspondant que le serveur ne connaît pas s’affiche; l’échec de sa lecture est tu', async () => {
+    const { idIssa, pousser } = await ouvrirMessages();
+    fireEvent.press(screen.getByRole('button', { name: /Issa Ouédraogo/ }));
+    await screen.findByRole('header', { name: 'Issa Ouédraogo' });
+    await attendreChargements();
+    const marques = jest.spyOn(MessageService.prototype, 'marquerCommeLu');
+    await pousser(
+      messagePousse({ id: 987654, sender: { id: idIssa, nom: 'Ouédraogo', prenom: 'Issa' }, message: 'Perdu ?' }),
+    );
+    expect(await screen.findByText('Perdu ?')).toBeTruthy();
+    await waitFor(() => expect(marques).toHaveBeenCalledWith(987654));
+    await expect(marques.mock.results[0]!.value).rejects.toBeTruthy();
+    await attendreChargements();
+    marques.mockRestore();
   });
 });

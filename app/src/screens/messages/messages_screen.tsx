@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
+import { useMessagesTempsReel } from '../../hooks/use_messages_temps_reel';
 import type { ConversationApercu } from '../../models/conversation';
 import { formaterDate } from '../../models/date_serveur';
 import { useNavigationPile } from '../../navigation/pile';
@@ -22,6 +23,8 @@ export function MessagesScreen() {
 
   // Back from a thread it opened: the counts of what was read there drop.
   const attendreRetour = useRechargementAuRetour(navigation, _charger);
+  // Whoever wrote, the server has the new last message and counts: reload the whole list.
+  useMessagesTempsReel(() => void _charger());
 
   function _ouvrir(apercu: ConversationApercu) {
     attendreRetour();

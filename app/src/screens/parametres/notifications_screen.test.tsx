@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NotificationsLocales } from '../../services/notifications_locales';
 import { arretsInterieurs } from '../../../test/arrets';
@@ -17,6 +17,8 @@ test("quatre interrupteurs allumés; un choix n'est pas gardé d'une ouverture �
     publier: async () => undefined,
   });
   demarrerApplication({ api: serveur.api, jeton: '1|s' });
+  // The shell's last load, the Messages badge's count, has reached the server before the requests are counted.
+  await waitFor(() => expect(serveur.requetes.map((r) => r.chemin)).toContain('/api/messages/non-lus'));
   await choisirOnglet('Paramètres');
   const ouvrir = async () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Notifications' }));
