@@ -312,6 +312,18 @@ describe('trames exactes, serveur canned', () => {
     }
   });
 
+  test.each<[string, (service: RealtimeMessageService) => Promise<unknown>, number]>([
+    ['connecter, deconnecter, connecter', (s) => Promise.all([s.connecter(5), s.deconnecter(), s.connecter(5)]), 1],
+    ['connecter puis deconnecter', (s) => Promise.all([s.connecter(5), s.deconnecter()]), 0],
+  ])('appels sans attente (%s): seul le dernier compte', async (_cas, appeler, ouvertes) => {
+    const { service, sockets } = banc(clientAvecJeton(http.api), ws.configuration());
+    await appeler(service);
+    expect(sockets).toHaveLength(ouvertes);
+    if (ouvertes) await attendre(() => expect(ws.connexions[0]?.trames).toEqual([SOUSCRIPTION]));
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(ws.connexions).toHaveLength(ouvertes);
+  });
+
   test('deconnecter ferme la socket; l’écoute, détachée avant, n’écrit plus rien', async () => {
     const { service, lignes, connexion } = await souscrit();
     const avant = lignes.length;

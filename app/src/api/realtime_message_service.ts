@@ -68,6 +68,8 @@ export class RealtimeMessageService {
   private _socket: SocketTempsReel | null = null;
   private _ecoute: Ecoute | null = null;
   private _minuteriePing: ReturnType<typeof setInterval> | null = null;
+  /** Raised by every connecter and deconnecter: a connecter overtaken while it waited opens nothing. */
+  private _tour = 0;
 
   constructor(
     private readonly api: ApiClient,
@@ -89,7 +91,9 @@ export class RealtimeMessageService {
       this.journal('[Realtime] non configuré (REVERB_HOST/REVERB_APP_KEY vides) — pas de connexion.');
       return;
     }
-    await this.deconnecter();
+    const tour = ++this._tour;
+    await this._fermer();
+    if (tour !== this._tour) return;
     const { schema, hote, port, cle } = configuration;
     const adresse = `${schema}://${hote}:${port}/app/${encodeURIComponent(cle)}?protocol=7&client=${CLIENT_TEMPS_REEL}&version=1.0`;
     this.journal(`[Realtime] connexion à ${adresse} pour userId=${userId}`);
@@ -120,6 +124,11 @@ export class RealtimeMessageService {
 
   /** Closes the channel; does nothing when none is open. */
   async deconnecter(): Promise<void> {
+    this._tour += 1;
+    await this._fermer();
+  }
+
+  private async _fermer(): Promise<void> {
     if (this._minuteriePing !== null) {
       clearInterval(this._minuteriePing);
       this._minuteriePing = null;
