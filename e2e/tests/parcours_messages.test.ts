@@ -1,14 +1,39 @@
 // The demo learner answers her trainer, who sees the unread conversation and reads it; then her bell
-// counts her unread notifications, the inbox opens one, and the count drops by one.
+// counts her unread notifications, the inbox opens one, and the count drops by one. Last, with her
+// thread open, what the trainer writes from his browser comes in through the realtime channel, and on
+// her dashboard the next one counts on the Messages badge and raises a device notification.
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
+import { launchBrowser, openSession, replyJson, screenshots, type Session } from '../helpers/browser.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
 import { button, expectDashboard, gone, onScreen, openTab, signIn, textbox, visible } from '../helpers/ui.ts';
 
 const ANSWER = 'Merci Monsieur, je serai au live de jeudi.';
+const LIVE = 'Très bien. Pensez à relire l’article 37 avant jeudi.';
+const LATER = 'Le live de jeudi commence à 18 h précises.';
+
+interface Shown {
+  title: string;
+  body: string | undefined;
+}
+
+/**
+ * Stands in for the browser's notifications, granted, recording each one the page raises. A text, not
+ * a function: the runner's compiler would wrap a function's class in helpers the page lacks.
+ */
+const RECORD_NOTIFICATIONS = `(() => {
+  const shown = [];
+  function Recorded(title, options) {
+    shown.push({ title, body: options ? options.body : undefined });
+  }
+  Recorded.permission = 'granted';
+  Recorded.requestPermission = () => Promise.resolve('granted');
+  Recorded.prototype.close = () => {};
+  window.__shownNotifications = shown;
+  Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
+})();`;
 
 describe('messages between the demo learner and her trainer, and the learner’s notifications', () => {
   let server: RunningServer;
@@ -23,6 +48,7 @@ describe('messages between the demo learner and her trainer, and the learner’s
     server = await startServer();
     browser = await launchBrowser();
     [learner, trainer] = await Promise.all([openSession(browser), openSession(browser)]);
+    await learner.context.addInitScript(RECORD_NOTIFICATIONS);
     current = learner.page;
   });
 
@@ -36,6 +62,25 @@ describe('messages between the demo learner and her trainer, and the learner’s
   const weight = (locator: Locator): Promise<number> =>
     locator.evaluate((element) => Number(getComputedStyle(element).fontWeight));
   const badge = (page: Page): Locator => page.getByLabel(/^\d+ notifications non lues$/).filter({ visible: true });
+  const messagesTab = (page: Page): Locator => page.getByRole('tab', { name: 'Messages', exact: true });
+  const shownNotifications = (page: Page): Promise<Shown[]> =>
+    page.evaluate(() => (window as unknown as { __shownNotifications: Shown[] }).__shownNotifications);
+  /** What the Messages tab says after its name: the label of the badge its description points to. */
+  const tabDescription = (page: Page): Promise<string | null> =>
+    messagesTab(page).evaluate((tab) => {
+      const id = tab.getAttribute('aria-describedby');
+      return id ? (document.getElementById(id)?.getAttribute('aria-label') ?? null) : null;
+    });
+  async function sendFromTrainer(text: string): Promise<number> {
+    const page = trainer.page;
+    const sent = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/messages'));
+    await textbox(page, 'Écrire un message').fill(text);
+    await button(page, 'Envoyer').click();
+    const reply = await sent;
+    assert.equal(reply.status(), 201);
+    await visible(page.getByTestId('bulle-mienne').filter({ hasText: text }));
+    return (await replyJson<{ data: { id: number } }>(reply)).data.id;
+  }
 
   async function open(page: Page, user: string): Promise<void> {
     current = page;
@@ -154,6 +199,55 @@ describe('messages between the demo learner and her trainer, and the learner’s
     await expectDashboard(page);
     await visible(page.getByLabel(`${before - 1} notifications non lues`, { exact: true }).filter({ visible: true }));
     await shot(page, 'apprenante-cloche-apres');
+    assert.deepEqual([...learner.blocked, ...trainer.blocked], []);
+    assert.deepEqual([...learner.pageErrors, ...trainer.pageErrors], []);
+  });
+
+  step('with her thread open, what the trainer writes from his browser shows in it within a second', async () => {
+    const page = learner.page;
+    current = page;
+    await openTab(page, 'Messages');
+    await line(page, /Issa Ouédraogo/).click();
+    await onScreen(page, 'Issa Ouédraogo');
+    await visible(page.getByTestId('bulle-mienne').filter({ hasText: ANSWER }));
+    // A reload of the page would drop this mark.
+    await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
+    const marked = page.waitForRequest((r) => r.method() === 'PATCH' && /\/api\/messages\/\d+\/lu$/.test(r.url()));
+
+    await line(trainer.page, /Awa Kaboré/).click();
+    await onScreen(trainer.page, 'Awa Kaboré');
+    const id = await sendFromTrainer(LIVE);
+    await visible(page.getByTestId('bulle-correspondant').filter({ hasText: LIVE }), 1_000);
+    assert.equal(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument), true);
+    assert.ok((await marked).url().endsWith(`/api/messages/${id}/lu`));
+    await shot(trainer.page, 'formateur-ecrit');
+    await shot(page, 'apprenante-fil-en-direct');
+    // Her Messages tab is the one shown, under the thread: counted, but no device notification.
+    assert.deepEqual(await shownNotifications(page), []);
+  });
+
+  step('on her dashboard, the next message counts on the Messages badge and raises a notification', async () => {
+    const page = learner.page;
+    await button(page, 'Retour').click();
+    await onScreen(page, 'Messages');
+    // Choosing the tab she is on clears what came in while the thread was open.
+    await openTab(page, 'Messages');
+    assert.equal(await tabDescription(page), null);
+    await openTab(page, 'Accueil');
+
+    await sendFromTrainer(LATER);
+    await visible(messagesTab(page).getByText('1', { exact: true }), 1_000);
+    assert.equal(await tabDescription(page), '1 message non lu');
+    await page.waitForFunction(
+      () => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length > 0,
+    );
+    assert.deepEqual(await shownNotifications(page), [{ title: 'Issa Ouédraogo', body: LATER }]);
+    await shot(page, 'apprenante-badge-messages');
+
+    // Her list has it as the last message; choosing the tab took the count away.
+    await openTab(page, 'Messages');
+    await visible(line(page, /Issa Ouédraogo/).getByText(LATER, { exact: true }));
+    await gone(messagesTab(page).getByText('1', { exact: true }));
     assert.deepEqual([...learner.blocked, ...trainer.blocked], []);
     assert.deepEqual([...learner.pageErrors, ...trainer.pageErrors], []);
   });
