@@ -108,11 +108,8 @@ export function AccueilScreen() {
       const session = lire(authProvider).etat;
       if (!(session instanceof AuthConnecte)) return;
       await service.connecter(session.utilisateur.id);
-      if (ferme) {
-        // Signed out while the channel was opening: close what has just been opened.
-        void service.deconnecter();
-        return;
-      }
+      // Signed out while it was opening: the sign-out's deconnecter has overtaken it.
+      if (ferme) return;
       annuler = service.messages.ecouter(_surMessage);
     }
 
