@@ -23,6 +23,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // The first render of a suite transforms many modules: give the screen time to settle.
 configure({ asyncUtilTimeout: 5000 });
 
+// Debug lines are the app's own diagnostics (the realtime channel writes one at every shell start): kept off
+// the test output; a test that reads them injects its writer or spies on console.debug.
+console.debug = () => undefined;
+
 // Any console error or warning fails the test that printed it: React's act() warnings,
 // its key and prop warnings and libraries' complaints are faults to fix, not noise.
 const avertissements: string[] = [];
