@@ -205,7 +205,8 @@ describe('trames exactes, serveur canned', () => {
     connexion.envoyer(PING);
     connexion.envoyer({ event: 'message.recu', data: messageJson });
     await attendre(() => expect(recus).toHaveLength(1));
-    expect(connexion.trames.slice(1)).toEqual([PONG]);
+    // The pong crosses the socket on its own time: the message's arrival here says nothing of it.
+    await attendre(() => expect(connexion.trames.slice(1)).toEqual([PONG]));
     expect(erreurs).toHaveLength(1);
     expect(erreurs[0]).toBeInstanceOf(Error);
     expect(lignes).toContain(`[Realtime] reçu: ${trame}`);
