@@ -16,9 +16,9 @@ export interface ServeurReference {
 
 /**
  * The reference server in a process of its own, on a free loopback port with a
- * throwaway database and the demo accounts.
+ * throwaway database and the demo accounts; `reglages` adds or replaces settings.
  */
-export function demarrerServeurReference(): Promise<ServeurReference> {
+export function demarrerServeurReference(reglages: Record<string, string> = {}): Promise<ServeurReference> {
   const dossier = join(__dirname, '..', '..', 'server');
   const processus: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: dossier,
@@ -33,6 +33,7 @@ export function demarrerServeurReference(): Promise<ServeurReference> {
       WEB_DIR: join(dossier, 'aucun-client-web'),
       REVERB_APP_KEY: CLE_TEMPS_REEL,
       REVERB_APP_SECRET: SECRET_TEMPS_REEL,
+      ...reglages,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

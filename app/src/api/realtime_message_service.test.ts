@@ -381,7 +381,8 @@ describe('sur le serveur de référence', () => {
   let idAwa: number;
   let idIssa: number;
   beforeAll(async () => {
-    serveur = await demarrerServeurReference();
+    // The server pings a socket after a second of silence and closes it a second later without a pong.
+    serveur = await demarrerServeurReference({ REALTIME_ACTIVITY_TIMEOUT_SECONDS: '1' });
     jetonAwa = await ouvrirSession(serveur.api, 'awa', MOT_DE_PASSE_DEMO);
     const moi = async (jeton: string) =>
       (await new AuthService(clientAvecJeton(serveur.api, jeton)).utilisateurConnecte())!.id;
@@ -416,6 +417,32 @@ describe('sur le serveur de référence', () => {
     await attendre(() => expect(recus).toHaveLength(1));
     expect(recus[0]).toEqual(envoye);
     expect([recus[0]!.sender.id, recus[0]!.message]).toEqual([idIssa, 'Le live commence à 18 h.']);
+  });
+
+  test('sondée par le serveur après un silence, la socket répond et reste ouverte et abonnée', async () => {
+    const { service, lignes, recus } = banc(clientAvecJeton(serveur.api, jetonAwa), configuration());
+    await service.connecter(idAwa);
+    await attendre(() => expect(lignes).toContain(SOUSCRIT(idAwa)));
+    await attendre(() => expect(lignesRecues(lignes)).toContain(`[Realtime] reçu: ${PING}`), 3000);
+    // Long enough for an unanswered ping to have closed the socket.
+    await new Promise((ok) => setTimeout(ok, 2500));
+    expect(lignes).not.toContain('[Realtime] connexion fermée');
+    const envoye = await envoyerDIssaAAwa('Toujours là ?');
+    await attendre(() => expect(recus).toEqual([envoye]));
+  });
+
+  test('un second connecter ferme la première socket; chaque message arrive une fois', async () => {
+    const { service, lignes, recus, sockets } = banc(clientAvecJeton(serveur.api, jetonAwa), configuration());
+    const souscriptions = () => lignes.filter((ligne) => ligne === SOUSCRIT(idAwa)).length;
+    await service.connecter(idAwa);
+    await attendre(() => expect(souscriptions()).toBe(1));
+    await service.connecter(idAwa);
+    expect(sockets[0]!.readyState).toBe(WebSocket.CLOSED);
+    await attendre(() => expect(souscriptions()).toBe(2));
+    const envoye = await envoyerDIssaAAwa('Une seule fois.');
+    await attendre(() => expect(recus).toHaveLength(1));
+    await new Promise((ok) => setTimeout(ok, 200));
+    expect(recus).toEqual([envoye]);
   });
 
   test('le canal d’un autre utilisateur est refusé: la ligne d’échec avec la réponse, pas de souscription', async () => {
