@@ -419,6 +419,36 @@ describe('sur le serveur de référence', () => {
     expect([recus[0]!.sender.id, recus[0]!.message]).toEqual([idIssa, 'Le live commence à 18 h.']);
   });
 
+  test('pour l’utilisateur 5, le serveur signe private-messages.5 et la socket s’y abonne', async () => {
+    // The demo has two accounts: learners sign up until one holds the id 5.
+    let session = { token: '', user: { id: 0 } };
+    for (let n = 1; session.user.id < 5; n++) {
+      const reponse = await fetch(`${serveur.api}/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify({
+          nom: 'Sawadogo',
+          prenom: 'Moussa',
+          sexe: 'M',
+          naissance: '1999-11-05',
+          cnib: `B1122334${n}`,
+          tel: `+226 71 00 00 0${n}`,
+          email: `eleve${n}@example.bf`,
+          user: `eleve${n}`,
+          password: 'Un mot de passe',
+          type: 'apprenant',
+        }),
+      });
+      expect(reponse.status).toBe(201);
+      session = (await reponse.json()) as typeof session;
+    }
+    expect(session.user.id).toBe(5);
+    const { service, lignes } = banc(clientAvecJeton(serveur.api, session.token), configuration());
+    await service.connecter(5);
+    await attendre(() => expect(lignes).toContain(SOUSCRIT(5)));
+    expect(lignes).toContain('[Realtime] auth canal private-messages.5 réussie, souscription envoyée');
+  });
+
   test('sondée par le serveur après un silence, la socket répond et reste ouverte et abonnée', async () => {
     const { service, lignes, recus } = banc(clientAvecJeton(serveur.api, jetonAwa), configuration());
     await service.connecter(idAwa);
