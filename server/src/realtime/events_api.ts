@@ -2,12 +2,11 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.ts';
 import type { RealtimeHub } from './hub.ts';
-import { CHANNEL_NAME, sameSignature, sign } from './protocol.ts';
+import { CHANNEL_NAME, SOCKET_ID, SOCKET_ID_MESSAGE, sameSignature, sign } from './protocol.ts';
 
 /** How far a request's timestamp may be from this server's clock, in seconds. */
 const TIMESTAMP_TOLERANCE_SECONDS = 600;
 const MAX_CHANNELS = 100;
-const SOCKET_ID = /^\d+\.\d+$/;
 
 const unsigned = (why: string): ApiError => new ApiError(401, `Requête non signée ou mal signée : ${why}.`);
 
@@ -75,7 +74,7 @@ function readEvent(raw: string, maxBytes: number): Event {
     throw new ApiError(413, `Les données de l’événement dépassent ${maxBytes} octets.`);
   }
   if (socket_id !== undefined && (typeof socket_id !== 'string' || !SOCKET_ID.test(socket_id))) {
-    throw new ApiError(400, 'socket_id doit être de la forme 1234.5678.');
+    throw new ApiError(400, SOCKET_ID_MESSAGE);
   }
   return { name, channels: list as string[], data, ...(socket_id === undefined ? {} : { socketId: socket_id }) };
 }

@@ -6,10 +6,10 @@ import { bodyOf } from '../http/validation.ts';
 import { attachEndpoint } from './endpoint.ts';
 import { eventsApi } from './events_api.ts';
 import { RealtimeHub } from './hub.ts';
+import { SOCKET_ID, SOCKET_ID_MESSAGE } from './protocol.ts';
 import { RealtimePublisher } from './publisher.ts';
 
 const SECRET_NAME = 'realtime_app_secret';
-const SOCKET_ID = /^\d+\.\d+$/;
 
 /** The one channel a user may listen to: the messages addressed to them. */
 export const messagesChannel = (userId: number): string => `private-messages.${userId}`;
@@ -40,9 +40,7 @@ export async function realtime(app: FastifyInstance): Promise<void> {
     const socketId = body.socket_id;
     const channel = body.channel_name;
     if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId)) {
-      throw new ApiError(422, 'socket_id doit être de la forme 1234.5678.', {
-        socket_id: ['socket_id doit être de la forme 1234.5678.'],
-      });
+      throw new ApiError(422, SOCKET_ID_MESSAGE, { socket_id: [SOCKET_ID_MESSAGE] });
     }
     if (channel !== messagesChannel(user.id)) {
       throw new ApiError(403, 'Vous ne pouvez écouter que vos propres messages.');

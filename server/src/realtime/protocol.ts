@@ -31,6 +31,10 @@ export function errorFrame(code: number | null, message: string): string {
   return frame('pusher:error', { code, message });
 }
 
+/** Socket ids as the protocol writes them: two integers around a dot. */
+export const SOCKET_ID = /^\d+\.\d+$/;
+export const SOCKET_ID_MESSAGE = 'socket_id doit être de la forme 1234.5678.';
+
 /** Channel names as the protocol allows them. */
 export const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
 
