@@ -292,6 +292,7 @@ describe('the realtime endpoint', () => {
     const own = await authorize(server, awa, socketId, `private-messages.${awaId}`);
     assert.equal(own.status, 200);
     assert.deepEqual(own.body, { auth: signature(socketId, `private-messages.${awaId}`) });
+    assert.equal(own.headers.get('cache-control'), 'no-store');
 
     const cases: { why: string; token?: string; socketId: string; channel: string; status: number }[] = [
       { why: 'another user’s channel', token: awa, socketId, channel: `private-messages.${issaId}`, status: 403 },

@@ -34,7 +34,7 @@ export async function realtime(app: FastifyInstance): Promise<void> {
   attachEndpoint(app, hub);
   await app.register(eventsApi(hub, readSecret));
 
-  app.post('/broadcasting/auth', { preHandler: authenticate }, async (request) => {
+  app.post('/broadcasting/auth', { preHandler: authenticate }, async (request, reply) => {
     const { user, tokenId } = requireAuth(request);
     const body = bodyOf(request);
     const socketId = body.socket_id;
@@ -56,6 +56,8 @@ export async function realtime(app: FastifyInstance): Promise<void> {
         );
       }
     }
+    // A signature is worth a subscription: no cache keeps it, as no cache keeps the API's replies.
+    void reply.header('cache-control', 'no-store');
     return { auth: publisher.authorize(socketId, channel) };
   });
 }
