@@ -31,6 +31,10 @@ export async function demarrerServeurCanned(gestionnaire: Gestionnaire): Promise
       gestionnaire(recue, res);
     });
   });
+  // Node closes an idle connection after 5 s, the client drops it after 4 s by its own timer: on a loaded
+  // machine a request can go out on a connection the server is closing, and fail as unreachable. The
+  // reference server (Fastify) keeps idle connections 72 s; so does this one.
+  serveur.keepAliveTimeout = 72_000;
   serveur.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
