@@ -20,8 +20,9 @@ jest.mock('react-native-webview', () => ({ WebView: require('./vue_web_factice')
 // Safe-area insets are measured by the native side, which tests do not have.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The first render of a suite transforms many modules: give the screen time to settle.
-configure({ asyncUtilTimeout: 5000 });
+// The first render of a suite transforms many modules, and a machine running every suite side by side
+// (a fresh clone's cold cache, a busy CI runner) can take twice as long: give the screen time to settle.
+configure({ asyncUtilTimeout: 10000 });
 
 // Debug lines are the app's own diagnostics (the realtime channel writes one at every shell start): kept off
 // the test output; a test that reads them injects its writer or spies on console.debug.
