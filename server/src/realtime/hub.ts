@@ -25,6 +25,10 @@ interface Client {
 
 export type Binding = 'bound' | 'unknown' | 'full';
 
+/** A frame's "data" read as an object; anything else has no fields. */
+const fieldsOf = (data: unknown): Record<string, unknown> =>
+  typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+
 /** The sockets of this server, their channels, and the delivery of published events to them. */
 export class RealtimeHub {
   private readonly clients = new Map<string, Client>();
@@ -135,7 +139,7 @@ export class RealtimeHub {
   }
 
   private subscribe(client: Client, data: unknown): void {
-    const { channel, auth } = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+    const { channel, auth } = fieldsOf(data);
     if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel) || !channel.startsWith('private-')) {
       client.socket.send(errorFrame(ERROR.unauthorized, 'Seuls les canaux privés sont servis ici.'));
       return;
@@ -154,8 +158,7 @@ export class RealtimeHub {
   }
 
   private unsubscribe(client: Client, data: unknown): void {
-    const channel =
-      (typeof data === 'object' && data !== null ? (data as { channel?: unknown }).channel : undefined) ?? '';
+    const { channel } = fieldsOf(data);
     if (typeof channel === 'string') this.leave(client, channel);
   }
 
