@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
-import { Image } from 'react-native';
+import { act, createElement } from 'react';
+import { Image, View } from 'react-native';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 // Real HTTP over loopback goes through Node's fetch, which jest-expo replaced with
 // a stub of the device's module.
@@ -19,6 +21,31 @@ jest.mock('react-native-webview', () => ({ WebView: require('./vue_web_factice')
 
 // Safe-area insets are measured by the native side, which tests do not have.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// A failed expectation prints what it received, and pretty-format walks a rendered node's whole fiber tree:
+// seconds per print, at every retry of a waitFor. A node prints as its element alone: type and plain props.
+let temoin: ReactTestRenderer | undefined;
+act(() => {
+  temoin = create(createElement(View));
+});
+const Noeud = temoin!.root.constructor as { prototype: object };
+act(() => temoin!.unmount());
+const nomDuType = (type: unknown) =>
+  typeof type === 'string'
+    ? type
+    : ((type as { displayName?: string; name?: string }).displayName ?? (type as { name?: string }).name);
+Object.defineProperty(Noeud.prototype, 'toJSON', {
+  configurable: true,
+  value(this: { type: unknown; props: Record<string, unknown> }) {
+    const simples = Object.entries(this.props).filter(([, valeur]) => valeur === null || typeof valeur !== 'object');
+    return {
+      $$typeof: Symbol.for('react.test.json'),
+      type: nomDuType(this.type) ?? 'Composant',
+      props: Object.fromEntries(simples.filter(([, valeur]) => typeof valeur !== 'function')),
+      children: null,
+    };
+  },
+});
 
 // The first render of a suite transforms many modules, and a machine running every suite side by side
 // (a fresh clone's cold cache, a busy CI runner) can take twice as long: give the screen time to settle.
