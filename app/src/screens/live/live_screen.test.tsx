@@ -184,6 +184,8 @@ describe('la salle', () => {
     const vue = vueWebAffichee();
     expect(vue.source.uri).toBe(urlJitsi({ jeton: 'a.b.c', domaine: 'meet.example.org:8443', salle: 'arvenne-psy' }));
     expect([vue.mediaPlaybackRequiresUserAction, vue.mediaCapturePermissionGrantType]).toEqual([false, 'grant']);
+    // Android: capture for the meeting server's origin, and no other.
+    expect(vue.mediaCaptureAllowedOrigins).toEqual(['https://meet.example.org:8443']);
     expect(screen.queryByText('Modérateur')).toBeNull();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     finirChargement();

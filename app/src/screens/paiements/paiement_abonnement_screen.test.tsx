@@ -13,7 +13,7 @@ import {
   utilisateurJson,
   type ServeurCanned,
 } from '../../../test/serveur_canned';
-import { finirChargement, naviguer } from '../../../test/vue_web_factice';
+import { finirChargement, naviguer, vueWebAffichee } from '../../../test/vue_web_factice';
 
 const CONFIRME = "Paiement confirmé !\nVotre abonnement est en cours d'activation.";
 const EN_ATTENTE = 'Statut en attente. Votre abonnement sera activé automatiquement dès confirmation du paiement.';
@@ -109,6 +109,8 @@ test('page de retour: confirmé sans interroger le serveur, notification, compte
     type_concours: 'Concours spécifique',
     duree: 'an',
   });
+  // The checkout page gets neither the camera nor the microphone.
+  expect(vueWebAffichee().mediaCaptureAllowedOrigins).toEqual([]);
   expect(naviguer(`${serveur.url}/paiement/checkout?reference=ref-1&etape=2`)).toBe(true);
   const horloge = horlogeDeTest();
   expect(naviguer(`${serveur.url}/paiement/retour?reference=ref-1`)).toBe(false);
