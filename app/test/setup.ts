@@ -1,7 +1,7 @@
 import { configure, render } from '@testing-library/react-native';
 import { format } from 'node:util';
 import { createElement } from 'react';
-import { AccessibilityInfo, Image, View } from 'react-native';
+import { AccessibilityInfo, Animated, Image, View } from 'react-native';
 
 // Real HTTP over loopback goes through Node's fetch, which jest-expo replaced with
 // a stub of the device's module.
@@ -24,6 +24,11 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // The device asks for less motion, so Paper's dialogs, snack bars, badges and check boxes change at once
 // rather than over an animation's timers that would end outside the step that started them.
 jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+// The native animation module's stand-in ends each animation 16 ms later, outside the step that started
+// it: one of no duration runs on the JavaScript side instead, which ends it within its step.
+const minuter = Animated.timing;
+Animated.timing = (valeur, config) =>
+  minuter(valeur, config.duration === 0 ? { ...config, useNativeDriver: false } : config);
 
 // A failed expectation prints what it received, and pretty-format walks a rendered node's whole fiber tree:
 // seconds per print, at every retry of a waitFor. A node prints as its element alone: type and plain props.
