@@ -23,7 +23,9 @@ const QUESTIONS = [
   q(2, { prop_1: 'oui', prop_2: 'non' }),
   q(3, { prop_1: 'vrai', prop_3: 'faux' }),
 ];
-const DEMARRAGE = { concours_blanc_id: 4, fin_a: '2026-03-02T14:30:00Z', questions: QUESTIONS };
+// The window ends well after the test: the countdown's own tests set their end.
+const FIN_LOINTAINE = new Date(Date.now() + 6 * 3600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+const DEMARRAGE = { concours_blanc_id: 4, fin_a: FIN_LOINTAINE, questions: QUESTIONS };
 const RESULTAT = {
   note: 7,
   total_questions: 8,
@@ -188,7 +190,7 @@ test('un départ refusé montre le texte du serveur, et le retour ramène au hub
   await attendreChargements();
 });
 
-test('un envoi échoué puis « Réessayer »: les cases restent, le temps compte depuis le premier affichage', async () => {
+test('un envoi refusé puis « Réessayer », qui renvoie aussitôt: les cases restent, le temps compte depuis le premier affichage', async () => {
   let maintenant = 1_000_000;
   const horloge = jest.spyOn(Date, 'now').mockImplementation(() => maintenant);
   try {
@@ -200,13 +202,8 @@ test('un envoi échoué puis « Réessayer »: les cases restent, le temps compt
     await envoyer();
     expect(await screen.findByText("Erreur d'envoi")).toBeTruthy();
     expect(screen.getByText('Service indisponible.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Réessayer'));
-    await waitFor(() => expect(screen.queryByText("Erreur d'envoi")).toBeNull());
-    expect(screen.getByRole('checkbox', { name: 'C. trois' })).toBeChecked();
-    expect(screen.getByRole('checkbox', { name: 'A. un' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'Terminer la composition (1/3)' })).toBeEnabled();
     maintenant += 85_000;
-    await envoyer();
+    fireEvent.press(screen.getByText('Réessayer'));
     await screen.findByText('7 / 8');
     expect(corpsSoumis().map((corps) => [corps.duree_consommee, corps.answers])).toEqual([
       [
@@ -231,14 +228,23 @@ test('un envoi échoué puis « Réessayer »: les cases restent, le temps compt
   }
 });
 
-test('une réponse sans note_id compte comme un échec; « Abandonner » ferme la composition et le hub se recharge', async () => {
+test('une réponse sans note_id compte comme un échec; « Abandonner » demande confirmation, ferme la composition et le hub se recharge', async () => {
   await ouvrirComposition();
+  cocher('B. deux');
   soumissions.push({ code: 200, corps: { note: 1, total_questions: 3, correction: [] } });
   await envoyer();
   expect(await screen.findByText("Erreur d'envoi")).toBeTruthy();
   expect(screen.getByText("Une erreur inattendue s'est produite.")).toBeTruthy();
   expect(requetes('/api/concours-blanc/4')).toHaveLength(1);
+  // A first "Abandonner" only asks; "Annuler" goes back to the choice, with every tick in place.
   fireEvent.press(screen.getByText('Abandonner'));
+  expect(await screen.findByText('Abandonner la composition ?')).toBeTruthy();
+  expect(screen.getByText('Vos réponses ne seront pas envoyées et seront effacées de cet appareil.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Annuler'));
+  expect(await screen.findByText("Erreur d'envoi")).toBeTruthy();
+  fireEvent.press(screen.getByText('Abandonner'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Abandonner' }));
+  // Given up: nothing kept, so the hub offers a fresh start.
   expect(await screen.findByRole('button', { name: 'Composer maintenant' })).toBeTruthy();
   await waitFor(() => expect(requetes('/api/concours-blanc/4')).toHaveLength(2));
   await attendreChargements();
