@@ -24,6 +24,7 @@ import {
   ResultatsCB,
   SessionCB,
 } from '../models/concours_blanc';
+import { BrouillonComposition, brouillonFromJson, BrouillonQuiz } from '../models/brouillon';
 import { Controle } from '../models/controle';
 import { CoursDocument } from '../models/cours_document';
 import { DateServeur, formaterDate } from '../models/date_serveur';
@@ -105,6 +106,23 @@ const classementCB = {
   plus_faible_note: 2,
   moyenne: 6.77,
   nb_participants: 13,
+};
+
+// The work kept on the device reads back as strictly as a reply: a damaged entry is dropped, not guessed at.
+const brouillonQuiz = {
+  sujet: { concours: 'Culture générale', categorie: 'Histoire', sous_categorie: null, niveau: null, test: 'Empires' },
+  demarrage: { concours_id: 2, controle, questions: [question] },
+  reponses: [[11, 'CA']],
+  debut: 1772440000000,
+  envoi: false,
+};
+const brouillonComposition = {
+  id: 4,
+  titre: 'Concours blanc n° 2',
+  demarrage: demarrageCB,
+  reponses: [[11, '']],
+  debut: 1772440000000,
+  envoi: true,
 };
 
 const liveSession = {
@@ -209,6 +227,21 @@ const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Js
     decoder: ResultatsCB.fromJson,
     exemple: classementCB,
     facultatives: ['ma_note', 'mon_rang', 'nb_participants'],
+  },
+  {
+    nom: 'BrouillonQuiz.fromJson',
+    decoder: BrouillonQuiz.fromJson,
+    exemple: brouillonQuiz,
+  },
+  {
+    nom: 'BrouillonComposition.fromJson',
+    decoder: BrouillonComposition.fromJson,
+    exemple: brouillonComposition,
+  },
+  {
+    nom: 'brouillonFromJson',
+    decoder: brouillonFromJson,
+    exemple: { sorte: 'quiz', ...brouillonQuiz },
   },
   { nom: 'LiveSession.fromJson', decoder: LiveSession.fromJson, exemple: liveSession, facultatives: FACULTATIVES_LIVE },
   { nom: 'JetonLive.fromJson', decoder: JetonLive.fromJson, exemple: jetonLive },
