@@ -82,8 +82,11 @@ describe('séance de quiz', () => {
   let soumissions: Array<{ code: number; corps: unknown }>;
   let lu: string[];
   let questions: unknown[];
+  /** Starts that fail as when the network is down, before the next ones answer. */
+  let departsCoupes: number;
 
   beforeEach(async () => {
+    departsCoupes = 0;
     lu = [];
     questions = QUESTIONS;
     TtsService.remplacerPourTests({
@@ -108,8 +111,12 @@ describe('séance de quiz', () => {
           },
         ]),
         'GET /api/concours/options': repondre(200, { type: 'sujet', champ: null, label: 'Sujet', items: ['Histoire'] }),
-        'POST /api/quiz/start': (requete, reponse) =>
-          repondre(200, { concours_id: 1, controle: controle(5400), questions })(requete, reponse),
+        'POST /api/quiz/start': (requete, reponse) => {
+          if (departsCoupes > 0) {
+            departsCoupes -= 1;
+            reponse.socket?.destroy();
+          } else repondre(200, { concours_id: 1, controle: controle(5400), questions })(requete, reponse);
+        },
         'POST /api/quiz/submit': (requete, reponse) => {
           const suivante = soumissions.shift() ?? {
             code: 200,
@@ -318,6 +325,18 @@ describe('séance de quiz', () => {
     fireEvent.press(await screen.findByText("Retour à l'accueil"));
     expect(await screen.findByRole('tab', { name: 'Formations', selected: true })).toBeTruthy();
     expect(screen.queryByText('Résultat')).toBeNull();
+  });
+
+  test('un départ sans réseau: « Réessayer » sous le message, et le quiz se charge seul au retour du réseau', async () => {
+    departsCoupes = 2;
+    const app = await ouvrirQuiz({}, { attendre: false });
+    expect(await screen.findByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(serveur.requetes.filter((r) => r.chemin === '/api/quiz/start')).toHaveLength(2));
+    expect(await screen.findByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeTruthy();
+    act(() => app.connectivite.basculer(false));
+    act(() => app.connectivite.basculer(true));
+    expect(await screen.findByText('Quota restant ce mois-ci : 1h 30min')).toBeTruthy();
   });
 
   describe('réponses gardées sur l’appareil', () => {
