@@ -123,12 +123,23 @@ export class Reseau extends Observable<boolean> {
 export const reseauProvider = entree('reseauProvider', () => new Reseau(creerConnectivite()));
 export const stockageLocalProvider = entree('stockageLocalProvider', () => creerStockageLocal());
 /** The signed-in learner's quizzes and compositions in progress, kept on the device. */
-export const brouillonsProvider = entree('brouillonsProvider', (lire) => {
-  const auth = lire(authProvider);
-  return new Brouillons(lire(stockageLocalProvider), () =>
-    auth.etat instanceof AuthConnecte ? auth.etat.utilisateur.id : null,
-  );
-});
+export const brouillonsProvider = entree(
+  'brouillonsProvider',
+  (lire) => new Brouillons(lire(stockageLocalProvider), () => utilisateurEtabli(lire(authProvider))),
+);
+
+/** The signed-in user's id once the stored session is restored (a reload opens a screen before that). */
+function utilisateurEtabli(auth: AuthNotifier): Promise<number | null> {
+  const id = (etat: EtatAuth) => (etat instanceof AuthConnecte ? etat.utilisateur.id : null);
+  if (!(auth.etat instanceof AuthChargement)) return Promise.resolve(id(auth.etat));
+  return new Promise((resoudre) => {
+    const arreter = auth.abonner((etat) => {
+      if (etat instanceof AuthChargement) return;
+      arreter();
+      resoudre(id(etat));
+    });
+  });
+}
 /** The submissions that wait for the network. */
 export const envoisEnAttenteProvider = entree(
   'envoisEnAttenteProvider',

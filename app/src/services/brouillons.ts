@@ -21,15 +21,15 @@ export class Brouillons extends Observable<EtatBrouillons> {
 
   constructor(
     private readonly stockage: StockageLocal,
-    /** The signed-in user's id, or null. */
-    private readonly utilisateurCourant: () => number | null,
+    /** The signed-in user's id, or null, once the session is known. */
+    private readonly utilisateurCourant: () => Promise<number | null>,
   ) {
     super(new Map());
   }
 
   /** Reads the signed-in learner's drafts, once per learner. */
-  charger(): Promise<void> {
-    const id = this.utilisateurCourant();
+  async charger(): Promise<void> {
+    const id = await this.utilisateurCourant();
     if (id === this.utilisateur && this.chargement) return this.chargement;
     this.utilisateur = id;
     this.emettre(new Map());

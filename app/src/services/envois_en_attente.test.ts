@@ -53,7 +53,7 @@ afterEach(() => serveur.fermer());
 /** A queue as the app builds it, over a draft of learner 7 already confirmed. */
 async function fileAvecBrouillon({ envoi = true, delaisMs = [60_000] } = {}) {
   const api = new ApiClient({ baseUrl: serveur.api, stockage: new StockageMemoire() });
-  const brouillons = new Brouillons(stockage, () => 7);
+  const brouillons = new Brouillons(stockage, async () => 7);
   await brouillons.charger();
   const demarrage = DemarrageQuiz.fromJson({ concours_id: 2, controle, questions: [question] });
   brouillons.garder(new BrouillonQuiz(SUJET, demarrage, new Map([[11, ['A']]]), Date.now() - 95_900, envoi));
