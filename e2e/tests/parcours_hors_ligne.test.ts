@@ -278,7 +278,10 @@ describe('offline road of a learner on a link that drops', () => {
     await visible(page.getByText(/^Temps restant : \d+ s$/).filter({ visible: true }));
     await shot(page, 'session-eclair');
     // At zero, with no tap: the grace period covers the last seconds.
-    await visible(page.getByRole('heading', { name: 'Résultat', exact: true }).filter({ visible: true }).first(), 60_000);
+    await visible(
+      page.getByRole('heading', { name: 'Résultat', exact: true }).filter({ visible: true }).first(),
+      60_000,
+    );
     await shot(page, 'session-eclair-resultat');
     assert.equal(
       compter('SELECT COUNT(*) FROM compositions WHERE concours_blanc_id = ? AND submitted_at IS NOT NULL', id),
