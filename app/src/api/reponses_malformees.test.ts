@@ -110,7 +110,14 @@ const classementCB = {
 
 // The work kept on the device reads back as strictly as a reply: a damaged entry is dropped, not guessed at.
 const brouillonQuiz = {
-  sujet: { concours: 'Culture générale', categorie: 'Histoire', sous_categorie: null, niveau: null, test: 'Empires' },
+  // Every level named: a null would take a text as well.
+  sujet: {
+    concours: 'Culture générale',
+    categorie: 'Histoire',
+    sous_categorie: 'Afrique',
+    niveau: 'Terminale',
+    test: 'Empires',
+  },
   demarrage: { concours_id: 2, controle, questions: [question] },
   reponses: [[11, 'CA']],
   debut: 1772440000000,
