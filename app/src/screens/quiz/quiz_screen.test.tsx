@@ -405,10 +405,13 @@ describe('séance de quiz', () => {
       expect(await screen.findByText('Quitter le quiz ?')).toBeTruthy();
       expect(screen.getByText('Vos réponses ne seront pas envoyées et seront effacées de cet appareil.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Continuer le quiz' }));
-      await waitFor(() => expect(screen.getByRole('checkbox', { name: 'A. oui' })).toBeChecked());
+      // Once the dialog has gone, the screen behind is back in the tree.
+      await waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]));
+      expect(screen.getByRole('checkbox', { name: 'A. oui' })).toBeChecked();
 
       retour();
       fireEvent.press(await screen.findByRole('button', { name: 'Quitter' }));
+      await waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]));
       expect(await screen.findByRole('button', { name: 'Histoire' })).toBeTruthy();
       const brouillons = app.registre.lire(brouillonsProvider);
       await act(() => brouillons.ecrit());
