@@ -47,6 +47,12 @@ export class Question {
     return new Question(decoder('Question', schemaQuestion, json));
   }
 
+  /** The JSON it was read from, so a quiz kept on the device reads back the same. */
+  toJson(): z.input<typeof schemaQuestion> {
+    const { id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment } = this;
+    return { id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment };
+  }
+
   static listeFromJson(json: unknown): Question[] {
     return decoder('Questions', z.array(z.unknown()), json).map((element) => Question.fromJson(element));
   }
@@ -76,6 +82,14 @@ export class DemarrageQuiz {
   static fromJson(json: unknown): DemarrageQuiz {
     const d = decoder('DemarrageQuiz', schemaDemarrage, json);
     return new DemarrageQuiz(d.concours_id, Controle.fromJson(d.controle), Question.listeFromJson(d.questions));
+  }
+
+  toJson(): { concours_id: number; controle: ReturnType<Controle['toJson']>; questions: unknown[] } {
+    return {
+      concours_id: this.concours_id,
+      controle: this.controle.toJson(),
+      questions: this.questions.map((q) => q.toJson()),
+    };
   }
 }
 

@@ -37,6 +37,8 @@ export type ParamsPile = {
     sous_categorie: string | null;
     niveau: string | null;
     test: string;
+    /** Opened to resume the quiz kept on the device, already chosen elsewhere; never in the address. */
+    reprendre?: boolean;
   };
   Revision: { concours: string; test: string };
   Resultat: { resultat: ResultatQuiz };

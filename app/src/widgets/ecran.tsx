@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FOND } from '../theme/app_theme';
+import { BandeauHorsLigne } from './bandeau_hors_ligne';
 
 type SurDefilement = (evenement: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -43,6 +44,7 @@ export function Ecran({ barre, children }: { barre?: ReactNode; children?: React
     <ContexteDefilement.Provider value={valeur}>
       <View style={styles.ecran}>
         {barre}
+        <BandeauHorsLigne />
         <View role="main" style={styles.contenu}>
           {children}
         </View>

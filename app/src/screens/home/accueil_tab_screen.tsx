@@ -14,6 +14,7 @@ import { BarreApplication } from '../../widgets/barre_application';
 import { BoutonIcone } from '../../widgets/bouton_icone';
 import { BoutonNav } from '../../widgets/bouton_nav';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
+import { TravauxGardes } from '../../widgets/travaux_gardes';
 import { useRechargementAuRetour } from '../../hooks/use_rechargement_au_retour';
 
 interface Props {
@@ -57,6 +58,7 @@ export function AccueilTabScreen({ allerOnglet }: Props) {
       }
     >
       <ListeDefilante>
+        <TravauxGardes />
         <BoutonNav
           icone="cash-multiple"
           titre="Abonnements"
