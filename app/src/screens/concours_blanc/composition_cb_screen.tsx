@@ -29,7 +29,8 @@ export function texteConfirmationCB(repondues: number, total: number): string {
 }
 
 /** How the screen is left: only by a successful submission or by giving up. */
-type Sortie = { vers: 'resultat'; resultat: ResultatCompositionCB } | { vers: 'abandon' };
+type Sortie =
+  { vers: 'resultat'; resultat: ResultatCompositionCB; reponses: readonly ReponseSoumise[] } | { vers: 'abandon' };
 
 export function CompositionCBScreen({ navigation, route }: Props) {
   const { id, titre } = route.params;
@@ -56,7 +57,8 @@ export function CompositionCBScreen({ navigation, route }: Props) {
 
   // The chosen way out, once the refusal above has been lifted.
   useEffect(() => {
-    if (sortie?.vers === 'resultat') navigation.replace('ResultatCB', { resultat: sortie.resultat });
+    if (sortie?.vers === 'resultat')
+      navigation.replace('ResultatCB', { resultat: sortie.resultat, reponses: sortie.reponses });
     else if (sortie?.vers === 'abandon') navigation.goBack();
   }, [sortie, navigation]);
 
@@ -83,7 +85,7 @@ export function CompositionCBScreen({ navigation, route }: Props) {
         return lire(concoursBlancServiceProvider).soumettre(id, duree, answers);
       },
       {
-        succes: (resultat) => setSortie({ vers: 'resultat', resultat }),
+        succes: (resultat) => setSortie({ vers: 'resultat', resultat, reponses: answers }),
         echec: (message) => setErreurEnvoi(message),
       },
     );

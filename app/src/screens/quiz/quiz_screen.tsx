@@ -47,7 +47,7 @@ export function texteConfirmation(repondues: number, total: number): string {
 }
 
 export function QuizScreen({ navigation, route }: Props) {
-  const { concours, categorie, sous_categorie, niveau, test } = route.params;
+  const { concours, categorie, sous_categorie, niveau, test, questions: choisies } = route.params;
   const selection = { concours, categorie, sous_categorie, niveau };
   const lire = useRead();
   const annoncer = useAnnonce();
@@ -55,7 +55,12 @@ export function QuizScreen({ navigation, route }: Props) {
   const envoi = useEnvoi();
   // The finish controls stay above the system's navigation buttons.
   const margeBasPied = useMargeBasDefilement(12);
-  const { etat } = useChargement(() => lire(quizServiceProvider).demarrer(selection, test));
+  // The whole subject, or only the questions chosen (those missed in an earlier quiz of it).
+  const { etat } = useChargement(() =>
+    choisies
+      ? lire(quizServiceProvider).demarrerQuestions(choisies)
+      : lire(quizServiceProvider).demarrer(selection, test),
+  );
   const [reponses, setReponses] = useState<ReadonlyMap<number, readonly Lettre[]>>(new Map());
   const debut = useRef<number | null>(null);
   const [mode, setMode] = useState<_ModeAffichage>('defilement');
@@ -114,7 +119,7 @@ export function QuizScreen({ navigation, route }: Props) {
         return lire(quizServiceProvider).soumettre(quiz.controle.id, selection, test, duree, answers);
       },
       {
-        succes: (resultat) => navigation.replace('Resultat', { resultat }),
+        succes: (resultat) => navigation.replace('Resultat', { resultat, reponses: answers, quiz: route.params }),
         echec: (message) => annoncer(message),
       },
     );
