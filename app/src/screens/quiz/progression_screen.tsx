@@ -103,7 +103,7 @@ const MARGE_POINTS = 16;
 /** The line of the marks (a component of its own for its measured width), drawn once its width is known; read as one image named by its text equivalent. */
 function GraphiqueNotes({ notes, theme }: { notes: readonly NoteDatee[]; theme: ThemeArvenne }) {
   const [largeur, setLargeur] = useState(0);
-  const trace = Math.max(0, largeur - LARGEUR_AXE - 8);
+  const trace = Math.max(0, largeur - LARGEUR_AXE - 24);
   const espacement = notes.length > 1 ? (trace - 2 * MARGE_POINTS) / (notes.length - 1) : 0;
   const texteAxe = { color: theme.colors.onSurfaceVariant, fontSize: 11 };
   return (
@@ -128,6 +128,9 @@ function GraphiqueNotes({ notes, theme }: { notes: readonly NoteDatee[]; theme: 
             endSpacing={MARGE_POINTS}
             spacing={espacement}
             disableScroll
+            // Drawn at once: nothing moves on a slow phone, and no timer outlives the screen.
+            animateTogether
+            animationDuration={0}
             color={MARINE}
             thickness={2}
             dataPointsColor={MARINE}
