@@ -9,7 +9,17 @@ import { launchBrowser, openSession, replyJson, screenshots, type Session } from
 import { shownText } from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
-import { button, expectDashboard, gone, onScreen, openSignedOut, openTab, signIn, visible, TABS } from '../helpers/ui.ts';
+import {
+  button,
+  expectDashboard,
+  gone,
+  onScreen,
+  openSignedOut,
+  openTab,
+  signIn,
+  visible,
+  TABS,
+} from '../helpers/ui.ts';
 
 // The demo learner holds a running "Culture générale" subscription from the seed.
 const TYPE = 'Culture générale';
