@@ -105,7 +105,7 @@ function GraphiqueNotes({ notes, theme }: { notes: readonly NoteDatee[]; theme: 
   const [largeur, setLargeur] = useState(0);
   const trace = Math.max(0, largeur - LARGEUR_AXE - 24);
   const espacement = notes.length > 1 ? (trace - 2 * MARGE_POINTS) / (notes.length - 1) : 0;
-  const texteAxe = { color: theme.colors.onSurfaceVariant, fontSize: 11 };
+  const texteAxe = { ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant, fontSize: 11 };
   return (
     <View
       accessible
