@@ -2,8 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-// The line chart alone: the package's index would bring every other chart into the bundle.
-import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import { Card, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
@@ -11,9 +9,10 @@ import { formaterDate } from '../../models/date_serveur';
 import type { NoteDatee, NoteQuiz, Progression, SuiviSujet } from '../../models/progression';
 import type { ParamsPile } from '../../navigation/pile';
 import { quizServiceProvider, useRead } from '../../providers/providers';
-import { MARINE, type ThemeArvenne } from '../../theme/app_theme';
+import type { ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
+import { TraceNotes, type PointTrace } from '../../platform/trace_notes';
 import { Bouton } from '../../widgets/bouton';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
@@ -33,7 +32,7 @@ export function texteGraphique(notes: readonly NoteDatee[]): string {
 const DATES_MAX = 6;
 
 /** The marks of the chart: each its percentage, and a date under the first, the last and a few between. */
-export function pointsGraphique(notes: readonly NoteDatee[]): { value: number; label?: string }[] {
+export function pointsGraphique(notes: readonly NoteDatee[]): PointTrace[] {
   const pas = Math.max(1, Math.ceil(notes.length / DATES_MAX));
   return notes.map((n, i) => {
     const date = `${String(n.date.jour).padStart(2, '0')}/${String(n.date.mois).padStart(2, '0')}`;
@@ -96,16 +95,11 @@ function _Suivi({ progression, theme }: { progression: Progression; theme: Theme
   );
 }
 
-const HAUTEUR_GRAPHIQUE = 180;
-const LARGEUR_AXE = 44;
-const MARGE_POINTS = 16;
+const HAUTEUR_TRACE = 180;
 
-/** The line of the marks (a component of its own for its measured width), drawn once its width is known; read as one image named by its text equivalent. */
+/** The line of the marks, drawn once its width is known; read as one image named by its text equivalent. */
 function GraphiqueNotes({ notes, theme }: { notes: readonly NoteDatee[]; theme: ThemeArvenne }) {
   const [largeur, setLargeur] = useState(0);
-  const trace = Math.max(0, largeur - LARGEUR_AXE - 24);
-  const espacement = notes.length > 1 ? (trace - 2 * MARGE_POINTS) / (notes.length - 1) : 0;
-  const texteAxe = { ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant, fontSize: 11 };
   return (
     <View
       accessible
@@ -114,33 +108,9 @@ function GraphiqueNotes({ notes, theme }: { notes: readonly NoteDatee[]; theme: 
       style={styles.graphique}
       onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}
     >
-      {trace > 0 ? (
+      {largeur > 0 ? (
         <View importantForAccessibility="no-hide-descendants" aria-hidden>
-          <LineChart
-            data={pointsGraphique(notes)}
-            width={trace}
-            height={HAUTEUR_GRAPHIQUE}
-            maxValue={100}
-            noOfSections={4}
-            yAxisLabelSuffix=" %"
-            yAxisLabelWidth={LARGEUR_AXE}
-            initialSpacing={MARGE_POINTS}
-            endSpacing={MARGE_POINTS}
-            spacing={espacement}
-            disableScroll
-            // Drawn at once: nothing moves on a slow phone, and no timer outlives the screen.
-            animateTogether
-            animationDuration={0}
-            color={MARINE}
-            thickness={2}
-            dataPointsColor={MARINE}
-            dataPointsRadius={4}
-            rulesColor={theme.colors.outlineVariant}
-            xAxisColor={theme.colors.outline}
-            yAxisColor={theme.colors.outline}
-            yAxisTextStyle={texteAxe}
-            xAxisLabelTextStyle={texteAxe}
-          />
+          <TraceNotes points={pointsGraphique(notes)} largeur={largeur} hauteur={HAUTEUR_TRACE} theme={theme} />
         </View>
       ) : null}
     </View>
@@ -171,7 +141,7 @@ function _CarteSujet({ suivi, theme }: { suivi: SuiviSujet; theme: ThemeArvenne 
 
 const styles = StyleSheet.create({
   carte: { gap: 6 },
-  graphique: { minHeight: HAUTEUR_GRAPHIQUE + 40, alignSelf: 'stretch' },
+  graphique: { minHeight: HAUTEUR_TRACE + 40, alignSelf: 'stretch' },
   vide: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centre: { textAlign: 'center' },
   semiGras: { fontWeight: '600' },
