@@ -30,6 +30,7 @@ import { CoursDocument } from '../models/cours_document';
 import { DateServeur, formaterDate } from '../models/date_serveur';
 import { ErreurDecodage } from '../models/decodage';
 import { JetonLive, LiveSession } from '../models/live_session';
+import { NoteDatee, NoteQuiz, Progression, SuiviSujet } from '../models/progression';
 import { DemarrageQuiz, Question, ReponseSoumise, ResultatQuiz } from '../models/question';
 import { DonneesInscription, User } from '../models/user';
 import { ConversationApercu } from '../models/conversation';
@@ -132,6 +133,17 @@ const brouillonComposition = {
   envoi: true,
 };
 
+const noteQuiz = { note: 5, total_questions: 12, date: '2026-03-02T09:14:00Z' };
+const suiviSujet = {
+  concours: 'Culture générale',
+  sujet: 'Histoire',
+  tentatives: 2,
+  derniere: noteQuiz,
+  meilleure: noteQuiz,
+};
+const noteDatee = { id: 4, concours: 'Culture générale', sujet: 'Histoire', ...noteQuiz };
+const progression = { sujets: [suiviSujet], notes: [noteDatee] };
+
 const liveSession = {
   id: 2,
   titre: 'Psychotechnique : suites logiques',
@@ -220,6 +232,10 @@ const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Js
     decoder: ResultatQuiz.fromJson,
     exemple: { note: 1, total_questions: 1, note_id: 4, controle, correction: [question] },
   },
+  { nom: 'NoteQuiz.fromJson', decoder: NoteQuiz.fromJson, exemple: noteQuiz },
+  { nom: 'SuiviSujet.fromJson', decoder: SuiviSujet.fromJson, exemple: suiviSujet },
+  { nom: 'NoteDatee.fromJson', decoder: NoteDatee.fromJson, exemple: noteDatee },
+  { nom: 'Progression.fromJson', decoder: Progression.fromJson, exemple: progression },
   { nom: 'ProchaineSessionCB.fromJson', decoder: ProchaineSessionCB.fromJson, exemple: sessionCB },
   {
     nom: 'SessionCB.fromJson',
@@ -409,6 +425,19 @@ const SERVICES: CasService[] = [
     appeler: (api) => new QuizService(api).demarrer(selection, 'Histoire'),
     exemple: { concours_id: 2, controle, questions: [question] },
     facultatives: FACULTATIVES_QUESTION,
+  },
+  {
+    nom: 'QuizService.demarrerQuestions',
+    route: 'POST /api/quiz/start-questions',
+    appeler: (api) => new QuizService(api).demarrerQuestions([11, 14]),
+    exemple: { concours_id: 2, controle, questions: [question] },
+    facultatives: FACULTATIVES_QUESTION,
+  },
+  {
+    nom: 'QuizService.progression',
+    route: 'GET /api/quiz/progression',
+    appeler: (api) => new QuizService(api).progression(),
+    exemple: progression,
   },
   {
     nom: 'QuizService.soumettre',

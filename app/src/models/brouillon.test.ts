@@ -61,9 +61,19 @@ test('une composition gardée garde la fin de sa fenêtre, au même instant', ()
   expect([relu.id, relu.titre, relu.cle]).toEqual([4, 'Concours blanc n° 2', 'composition:4']);
 });
 
-test('la clé d’un quiz tient à tout son chemin', () => {
+test('la clé d’un quiz tient à tout son chemin, et aux questions choisies d’une reprise des erreurs', () => {
   expect(cleQuiz(sujet)).not.toBe(cleQuiz({ ...sujet, categorie: 'Santé' }));
   expect(cleQuiz(sujet)).not.toBe(cleQuiz({ ...sujet, categorie: null, sous_categorie: 'Administration' }));
+  expect(cleQuiz(sujet)).not.toBe(cleQuiz({ ...sujet, questions: [2, 5] }));
+  expect(cleQuiz({ ...sujet, questions: [2, 5] })).not.toBe(cleQuiz({ ...sujet, questions: [2] }));
+});
+
+test('une reprise des erreurs gardée se relit avec ses questions choisies, sous la même clé', () => {
+  const demarrage = DemarrageQuiz.fromJson({ concours_id: 2, controle, questions: [question(2), question(5)] });
+  const garde = new BrouillonQuiz({ ...sujet, questions: [2, 5] }, demarrage, new Map([[5, ['A']]]), 1_000, false);
+  const relu = brouillonFromJson(JSON.parse(JSON.stringify(brouillonToJson(garde)))) as BrouillonQuiz;
+  expect(relu.sujet).toEqual({ ...sujet, questions: [2, 5] });
+  expect(relu.cle).toBe(garde.cle);
 });
 
 test.each([

@@ -14,6 +14,8 @@ export interface SujetQuiz {
   sous_categorie: string | null;
   niveau: string | null;
   test: string;
+  /** Only these questions of the subject (those missed in an earlier quiz of it). */
+  questions?: readonly number[];
 }
 
 const lettres = z.string().check(z.regex(/^[ABCD]*$/));
@@ -24,6 +26,7 @@ const schemaSujet = z.object({
   sous_categorie: z.nullable(z.string()),
   niveau: z.nullable(z.string()),
   test: z.string(),
+  questions: z.optional(z.array(entier())),
 });
 const champsCommuns = {
   reponses: schemaReponses,
@@ -85,7 +88,9 @@ export class BrouillonQuiz {
   }
 
   toJson(): z.input<typeof schemaBrouillonQuiz> {
-    const { sujet, demarrage, reponses, debut, envoi } = this;
+    const { demarrage, reponses, debut, envoi } = this;
+    const { questions, ...chemin } = this.sujet;
+    const sujet = questions ? { ...chemin, questions: [...questions] } : chemin;
     return { sujet, demarrage: demarrage.toJson(), reponses: ecrireReponses(reponses), debut, envoi };
   }
 }
@@ -127,9 +132,13 @@ export class BrouillonComposition {
 
 export type Brouillon = BrouillonQuiz | BrouillonComposition;
 
-/** The key of a quiz: its whole path, so two subjects of the same name under other levels stay apart. */
-export function cleQuiz({ concours, categorie, sous_categorie, niveau, test }: SujetQuiz): string {
-  return `quiz:${JSON.stringify([concours, categorie, sous_categorie, niveau, test])}`;
+/**
+ * The key of a quiz: its whole path, so two subjects of the same name under other levels stay apart,
+ * and the questions chosen, so a quiz of a subject's missed questions is not the subject's whole quiz.
+ */
+export function cleQuiz({ concours, categorie, sous_categorie, niveau, test, questions }: SujetQuiz): string {
+  const chemin = [concours, categorie, sous_categorie, niveau, test];
+  return `quiz:${JSON.stringify(questions ? [...chemin, questions] : chemin)}`;
 }
 
 export function cleComposition(id: number): string {

@@ -7,16 +7,17 @@ import {
   dureeDepuis,
   reponsesSoumises,
   type Brouillon,
+  type SujetQuiz,
 } from '../models/brouillon';
 import type { ResultatCompositionCB } from '../models/concours_blanc';
-import type { ResultatQuiz } from '../models/question';
+import type { ReponseSoumise, ResultatQuiz } from '../models/question';
 import { Observable } from '../providers/registre';
 import type { Brouillons } from './brouillons';
 
-/** A submission's result, of the kind of its draft. */
+/** A submission's result, of the kind of its draft, with what was sent (the correction shows it). */
 export type ResultatEnvoi =
-  | { sorte: 'quiz'; resultat: ResultatQuiz; titre: string }
-  | { sorte: 'composition'; resultat: ResultatCompositionCB; titre: string };
+  | { sorte: 'quiz'; resultat: ResultatQuiz; titre: string; reponses: readonly ReponseSoumise[]; sujet: SujetQuiz }
+  | { sorte: 'composition'; resultat: ResultatCompositionCB; titre: string; reponses: readonly ReponseSoumise[] };
 
 export interface EtatEnvois {
   /** Drafts whose submission failed for the network and waits for it. */
@@ -137,15 +138,23 @@ export class EnvoisEnAttente extends Observable<EtatEnvois> {
     const duree = dureeDepuis(brouillon.debut, this.maintenant());
     const answers = reponsesSoumises(brouillon.demarrage.questions, brouillon.reponses);
     if (brouillon instanceof BrouillonQuiz) {
-      const { test, ...selection } = brouillon.sujet;
+      // A quiz of chosen questions is handed in under its subject, like the subject's whole quiz.
+      const { sujet } = brouillon;
+      const { concours, categorie, sous_categorie, niveau, test } = sujet;
       return this.quiz
-        .soumettre(brouillon.demarrage.controle.id, selection, test, duree, answers)
-        .then((resultat) => ({ sorte: 'quiz', resultat, titre: test }));
+        .soumettre(
+          brouillon.demarrage.controle.id,
+          { concours, categorie, sous_categorie, niveau },
+          test,
+          duree,
+          answers,
+        )
+        .then((resultat) => ({ sorte: 'quiz', resultat, titre: test, reponses: answers, sujet }));
     }
     const composition: BrouillonComposition = brouillon;
     return this.concoursBlanc
       .soumettre(composition.id, duree, answers)
-      .then((resultat) => ({ sorte: 'composition', resultat, titre: composition.titre }));
+      .then((resultat) => ({ sorte: 'composition', resultat, titre: composition.titre, reponses: answers }));
   }
 
   private reussi(cle: string, resultat: ResultatEnvoi): void {

@@ -30,8 +30,9 @@ export function TravauxGardes() {
     const envoye = resultats.get(cle);
     if (!envoye) return;
     lire(envoisEnAttenteProvider).retirerResultat(cle);
-    if (envoye.sorte === 'quiz') navigation.push('Resultat', { resultat: envoye.resultat });
-    else navigation.push('ResultatCB', { resultat: envoye.resultat });
+    if (envoye.sorte === 'quiz')
+      navigation.push('Resultat', { resultat: envoye.resultat, reponses: envoye.reponses, quiz: envoye.sujet });
+    else navigation.push('ResultatCB', { resultat: envoye.resultat, reponses: envoye.reponses });
   }
 
   return (

@@ -298,6 +298,21 @@ describe('le résultat', () => {
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
   });
 
+  test('chaque carte de la correction dit la réponse envoyée et sa marque', async () => {
+    await ouvrirComposition();
+    cocher('D. quatre');
+    cocher('A. un');
+    await envoyer();
+    await screen.findByText('7 / 8');
+    expect(screen.getAllByText(/^Votre réponse : /).map((t) => t.props.children)).toEqual([
+      'Votre réponse : AD',
+      'Votre réponse : Aucune',
+    ]);
+    expect(screen.getByText('Réponse juste')).toBeTruthy();
+    expect(screen.getByText('Sans réponse')).toBeTruthy();
+    expect(screen.getByRole('listitem', { name: 'D. quatre, votre choix, bonne réponse' })).toBeTruthy();
+  });
+
   test('aucune question notée: barre vide et 0 %', async () => {
     soumissions.push({ code: 200, corps: { note: 0, total_questions: 0, note_id: 1, correction: [] } });
     await ouvrirComposition();

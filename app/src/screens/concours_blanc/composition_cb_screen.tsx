@@ -12,7 +12,7 @@ import { useEnvoi } from '../../hooks/use_envoi';
 import { useFeuilleReponses } from '../../hooks/use_feuille_reponses';
 import { BrouillonComposition, cleComposition, nombreRepondues } from '../../models/brouillon';
 import type { DemarrageCB, ResultatCompositionCB } from '../../models/concours_blanc';
-import type { Lettre, Question } from '../../models/question';
+import type { Lettre, Question, ReponseSoumise } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
 import {
   brouillonsProvider,
@@ -41,7 +41,8 @@ export function texteConfirmationCB(repondues: number, total: number): string {
 }
 
 /** How the screen is left: only by a successful submission or by giving up. */
-type Sortie = { vers: 'resultat'; resultat: ResultatCompositionCB } | { vers: 'abandon' };
+type Sortie =
+  { vers: 'resultat'; resultat: ResultatCompositionCB; reponses: readonly ReponseSoumise[] } | { vers: 'abandon' };
 
 export function CompositionCBScreen({ navigation, route }: Props) {
   const { id, titre } = route.params;
@@ -102,7 +103,8 @@ export function CompositionCBScreen({ navigation, route }: Props) {
 
   // The chosen way out, once the refusal above has been lifted.
   useEffect(() => {
-    if (sortie?.vers === 'resultat') navigation.replace('ResultatCB', { resultat: sortie.resultat });
+    if (sortie?.vers === 'resultat')
+      navigation.replace('ResultatCB', { resultat: sortie.resultat, reponses: sortie.reponses });
     else if (sortie?.vers === 'abandon') navigation.goBack();
   }, [sortie, navigation]);
 
@@ -123,7 +125,8 @@ export function CompositionCBScreen({ navigation, route }: Props) {
       {
         succes: (envoye) => {
           fini.current = true;
-          if (envoye.sorte === 'composition') setSortie({ vers: 'resultat', resultat: envoye.resultat });
+          if (envoye.sorte === 'composition')
+            setSortie({ vers: 'resultat', resultat: envoye.resultat, reponses: envoye.reponses });
         },
         echec: (message) => {
           setEnvoiDemande(false);

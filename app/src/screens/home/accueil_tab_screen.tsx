@@ -77,6 +77,12 @@ export function AccueilTabScreen({ allerOnglet }: Props) {
           sousTitre="Rejoignez les sessions live de vos formations."
           onPress={() => navigation.push('Live')}
         />
+        <BoutonNav
+          icone="chart-line"
+          titre="Progression"
+          sousTitre="Suivez vos notes par sujet et dans le temps."
+          onPress={() => navigation.push('Progression')}
+        />
       </ListeDefilante>
     </Ecran>
   );

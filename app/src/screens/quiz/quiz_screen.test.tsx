@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { texteConfirmation, texteQuota } from './quiz_screen';
 import { pourcentage, quotaEnHeures } from './resultat_screen';
-import { estBonne } from './revision_screen';
 import { Controle } from '../../models/controle';
-import { Question, ResultatQuiz } from '../../models/question';
+import { estBonne, Question, ResultatQuiz } from '../../models/question';
 import { brouillonsProvider } from '../../providers/providers';
 import { TtsService } from '../../services/tts_service';
 import { arretsInterieurs, dialoguesOuverts } from '../../../test/arrets';

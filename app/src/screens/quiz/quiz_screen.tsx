@@ -60,9 +60,9 @@ export function texteConfirmation(repondues: number, total: number): string {
 }
 
 export function QuizScreen({ navigation, route }: Props) {
-  const { concours, categorie, sous_categorie, niveau, test } = route.params;
+  const { concours, categorie, sous_categorie, niveau, test, questions: choisies } = route.params;
   const selection = { concours, categorie, sous_categorie, niveau };
-  const sujet: SujetQuiz = { ...selection, test };
+  const sujet: SujetQuiz = { ...selection, test, ...(choisies ? { questions: choisies } : {}) };
   const cle = cleQuiz(sujet);
   const lire = useRead();
   const annoncer = useAnnonce();
@@ -89,7 +89,10 @@ export function QuizScreen({ navigation, route }: Props) {
       if (choix.current === null) return { sorte: 'offre', garde };
       brouillons.effacer(cle);
     }
-    return { sorte: 'quiz', demarrage: await lire(quizServiceProvider).demarrer(selection, test), envoi: false };
+    // The whole subject, or only the questions chosen (those missed in an earlier quiz of it).
+    const service = lire(quizServiceProvider);
+    const demarrage = await (choisies ? service.demarrerQuestions(choisies) : service.demarrer(selection, test));
+    return { sorte: 'quiz', demarrage, envoi: false };
   });
   const [mode, setMode] = useState<_ModeAffichage>('defilement');
   const [index, setIndex] = useState(0);
@@ -171,7 +174,8 @@ export function QuizScreen({ navigation, route }: Props) {
     await envoi.envoyer(() => lire(envoisEnAttenteProvider).envoyer(cle), {
       succes: (envoye) => {
         fini.current = true;
-        if (envoye.sorte === 'quiz') navigation.replace('Resultat', { resultat: envoye.resultat });
+        if (envoye.sorte === 'quiz')
+          navigation.replace('Resultat', { resultat: envoye.resultat, reponses: envoye.reponses, quiz: envoye.sujet });
       },
       echec: (message) => {
         setEnvoiDemande(false);
