@@ -191,7 +191,10 @@ describe('the web client over a slow link', () => {
 
   test("one encoding's ETag never revalidates another encoding's copy", async () => {
     const br = await rawGet(`${server.url}/`, { 'accept-encoding': 'br' });
-    const gzip = await rawGet(`${server.url}/`, { 'accept-encoding': 'gzip', 'if-none-match': String(br.headers.etag) });
+    const gzip = await rawGet(`${server.url}/`, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(br.headers.etag),
+    });
     assert.equal(gzip.status, 200);
     assert.equal(gzip.headers['content-encoding'], 'gzip');
     assert.notEqual(gzip.headers.etag, br.headers.etag);
