@@ -9,7 +9,9 @@ import subsetFont from 'subset-font';
 import { ROOT } from './proc.mjs';
 
 const require = createRequire(import.meta.url);
-const VECTOR_ICONS = path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [path.join(ROOT, 'app')] }));
+const VECTOR_ICONS = path.dirname(
+  require.resolve('@expo/vector-icons/package.json', { paths: [path.join(ROOT, 'app')] }),
+);
 const VENDOR = path.join(VECTOR_ICONS, 'build', 'vendor', 'react-native-vector-icons');
 
 export const FULL_FONT = path.join(VENDOR, 'Fonts', 'MaterialCommunityIcons.ttf');
