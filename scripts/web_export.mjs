@@ -18,7 +18,6 @@ export async function exportWeb({ outputDir = path.join(APP, 'dist'), log = cons
   const font = await subsetFor(names);
   mkdirSync(path.dirname(ICON_SUBSET), { recursive: true });
   writeFileSync(ICON_SUBSET, font);
-  writeFileSync(path.join(path.dirname(ICON_SUBSET), 'noms.json'), `${JSON.stringify(names, null, 1)}\n`);
   log(`Web export: ${names.length} icons, a font of ${Math.round(font.length / 1024)} KB.`);
 
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
