@@ -445,8 +445,8 @@ describe('quiz and revision road of a subscribed learner', () => {
     const unreachable = '**/equations/**';
     await session.context.route(unreachable, (route) => route.abort('internetdisconnected'));
     try {
-      await button(page, 'Retour').filter({ visible: true }).first().click();
-      await card(withEquation.sujet.nom).click();
+      // A new document, so the page keeps no drawing in its memory; the reload reopens the quiz.
+      await page.reload();
       await onScreen(page, withEquation.sujet.nom);
       const first = withEquation.sujet.questions.find((q) => q.question.includes('/equations/'))!;
       const formula = formulas(first.question)[0]!;
