@@ -21,13 +21,13 @@ export function withRealtimeKey(page: string, key: string): string {
 }
 
 /** A name that carries its content's hash, as the export writes them: main-<hash>.js, logo.<hash>@2x.png. */
-export const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /**
  * The caching rule of one file of the build: a hashed name never changes content, so a browser keeps it
  * a year without asking again; anything else is asked again each time, and answered 304 when unchanged.
  */
-export function cacheControlFor(file: string): string {
+function cacheControlFor(file: string): string {
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
   return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
