@@ -44,13 +44,25 @@ describe('first visit over a slow link', () => {
   });
 
   step('shows the name, the logo and a French loading line before the script has come', async () => {
+    // The page notes, as it happens, when the loading line is first in the document and when the form is:
+    // the order is read from those events, not from when this test happened to look.
+    await page.addInitScript(() => {
+      const seen: { line?: number; form?: number } = {};
+      (window as unknown as { __arrivees: typeof seen }).__arrivees = seen;
+      const look = () => {
+        if (seen.line === undefined && document.querySelector('#premier-affichage [role="status"]')) {
+          seen.line = performance.now();
+        }
+        if (seen.form === undefined && document.querySelector('input[aria-label="Nom d\'utilisateur ou e-mail"]')) {
+          seen.form = performance.now();
+        }
+      };
+      new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(server.url, { waitUntil: 'commit' });
-    const line = page.getByRole('status').filter({ hasText: LOADING_LINE });
-    await visible(line, SLOW_TIMEOUT_MS);
+    await visible(page.getByRole('status').filter({ hasText: LOADING_LINE }), SLOW_TIMEOUT_MS);
     await visible(page.getByRole('heading', { name: 'Arvenne', level: 1, exact: true }));
     await visible(page.locator('#premier-affichage svg'));
-    // Still the page's own HTML: the app has not mounted, its form is nowhere yet.
-    assert.equal(await textbox(page, "Nom d'utilisateur ou e-mail").count(), 0);
     await shot(page, 'premier-affichage');
   });
 
@@ -58,6 +70,12 @@ describe('first visit over a slow link', () => {
     await visible(textbox(page, "Nom d'utilisateur ou e-mail"), SLOW_TIMEOUT_MS);
     await expectSignInScreen(page);
     await gone(page.getByText(LOADING_LINE));
+    const seen = await page.evaluate(
+      () => (window as unknown as { __arrivees: { line?: number; form?: number } }).__arrivees,
+    );
+    assert.ok(seen.line !== undefined && seen.form !== undefined, JSON.stringify(seen));
+    // The script alone is some ten seconds of the slow link: the line was there long before the form.
+    assert.ok(seen.form - seen.line > 2_000, JSON.stringify(seen));
     await shot(page, 'formulaire');
   });
 
