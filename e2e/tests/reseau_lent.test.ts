@@ -10,6 +10,8 @@ import { road } from '../helpers/steps.ts';
 import { expectSignInScreen, gone, textbox, visible } from '../helpers/ui.ts';
 
 const LOADING_LINE = 'Chargement de l’application…';
+/** The sign-in form's first field, as the page writes it. */
+const FORM_FIELD = `input[aria-label="Nom d'utilisateur ou e-mail"]`;
 /** The slow link takes its time by design: the script alone is some ten seconds of it. */
 const SLOW_TIMEOUT_MS = 120_000;
 
@@ -46,18 +48,20 @@ describe('first visit over a slow link', () => {
   step('shows the name, the logo and a French loading line before the script has come', async () => {
     // The page notes, as it happens, when the loading line is first in the document and when the form is:
     // the order is read from those events, not from when this test happened to look.
-    await page.addInitScript(() => {
-      const seen: { line?: number; form?: number } = {};
-      (window as unknown as { __arrivees: typeof seen }).__arrivees = seen;
-      const look = () => {
-        if (seen.line === undefined && document.querySelector('#premier-affichage [role="status"]')) {
-          seen.line = performance.now();
-        }
-        if (seen.form === undefined && document.querySelector('input[aria-label="Nom d\'utilisateur ou e-mail"]')) {
-          seen.form = performance.now();
-        }
-      };
-      new MutationObserver(look).observe(document, { childList: true, subtree: true });
+    // Plain text, so no helper of the test's compiler ends up in the page.
+    await page.addInitScript({
+      content: `
+        const seen = {};
+        window.__arrivees = seen;
+        new MutationObserver(() => {
+          if (seen.line === undefined && document.querySelector('#premier-affichage [role="status"]')) {
+            seen.line = performance.now();
+          }
+          if (seen.form === undefined && document.querySelector(${JSON.stringify(FORM_FIELD)})) {
+            seen.form = performance.now();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      `,
     });
     await page.goto(server.url, { waitUntil: 'commit' });
     await visible(page.getByRole('status').filter({ hasText: LOADING_LINE }), SLOW_TIMEOUT_MS);
