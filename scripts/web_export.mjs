@@ -1,7 +1,7 @@
 // The web export as it is served: the icon font cut down to the glyphs in use, `expo export`, then the
 // brotli and gzip twins of its files. `npm run build:web -w app` runs it into app/dist; the bench runs it
 // into a folder of its own (`node scripts/web_export.mjs --output-dir <folder>`).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { subsetFor, usedIconNames } from './icon_subset.mjs';
@@ -17,7 +17,8 @@ export async function exportWeb({ outputDir = path.join(APP, 'dist'), log = cons
   const names = usedIconNames();
   const font = await subsetFor(names);
   mkdirSync(path.dirname(ICON_SUBSET), { recursive: true });
-  writeFileSync(ICON_SUBSET, font);
+  // Written only when it changes, so an export elsewhere (the bench's) does not make app/dist look stale.
+  if (!existsSync(ICON_SUBSET) || !readFileSync(ICON_SUBSET).equals(font)) writeFileSync(ICON_SUBSET, font);
   log(`Web export: ${names.length} icons, a font of ${Math.round(font.length / 1024)} KB.`);
 
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
