@@ -12,6 +12,10 @@ const SANS_TRADUCTIONS = path.join(__dirname, 'metro', 'zod_sans_traductions.js'
 
 const GIFTED_CHARTS = path.dirname(require.resolve('react-native-gifted-charts/package.json')) + path.sep;
 const GIFTED_CHARTS_LIGNE = path.join(__dirname, 'metro', 'gifted_charts_ligne.js');
+// The web export draws its icons from a subset of the icon font holding only the glyphs in use, made just
+// before by scripts/web_export.mjs; the full font stays for Android and for development.
+const POLICE_ICONES = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]MaterialCommunityIcons\.ttf$/;
+const SOUS_ENSEMBLE_ICONES = process.env.ARVENNE_ICON_SUBSET;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The chart library's core, as its line chart needs it and no more.
@@ -19,6 +23,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: GIFTED_CHARTS_LIGNE };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    SOUS_ENSEMBLE_ICONES &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.length === 1 &&
+    POLICE_ICONES.test(resolved.filePaths[0])
+  ) {
+    return { type: 'assetFiles', filePaths: [SOUS_ENSEMBLE_ICONES] };
+  }
   if (resolved.type !== 'sourceFile' || !resolved.filePath.startsWith(ZOD)) return resolved;
   const file = resolved.filePath;
   if (file.replace(/\.c?js$/, '') === ZOD_TRADUCTIONS) return { type: 'sourceFile', filePath: SANS_TRADUCTIONS };

@@ -1,6 +1,6 @@
 // npm run bench: every benchmark in one go, each beside its floor in the same run, then one table.
 // Figures are noisy, so this is never part of npm test or CI.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,8 @@ import { measureBundle, type Exported } from './lib/bundles.ts';
 import { openBenchDatabase, PER_SCALE } from './lib/database.ts';
 import { measureLongQuiz } from './lib/long_quiz.ts';
 import { loadSettings } from './lib/settings.ts';
-import { ratios, summarise, type Summary } from './lib/stats.ts';
+import { measureSlowLink, type SlowLoad } from './lib/slow_link.ts';
+import { ratios, rotation, summarise, type Summary } from './lib/stats.ts';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH_DIR, '..');
@@ -34,7 +35,16 @@ interface Budgets {
   growth: { minRatioToNormal: number };
   longQuiz: { maxRatio100To10: number };
   webJsMaxBytes: number;
+  webFontsMaxBytes: number;
   androidMaxBytes: number;
+  slowLink: {
+    readableMaxMs: number;
+    formMaxMs: number;
+    formMaxBytes: number;
+    iconsMaxMs: number;
+    warmMaxMs: number;
+    warmMaxBytes: number;
+  };
 }
 const budgets = JSON.parse(readFileSync(path.join(BENCH_DIR, 'budgets.json'), 'utf8')) as Budgets;
 
@@ -70,7 +80,7 @@ const databases: Db[] = [];
 const exports: Exported[] = [];
 let webExport: Exported | null = null;
 
-async function referenceServer(name: string, scale: number, webDir: string): Promise<Listening> {
+async function referenceServer(name: string, scale: number, webDir: string, cacheAsBefore = false): Promise<Listening> {
   const file = path.join(temp, `${name}.db`);
   const started = Date.now();
   const db = await openBenchDatabase(file, { password, scale });
@@ -78,7 +88,7 @@ async function referenceServer(name: string, scale: number, webDir: string): Pro
   log(
     `  ${name} database: scale ${scale} (${PER_SCALE.learners * scale} generated learners) in ${Date.now() - started} ms`,
   );
-  const server = await startReferenceServer(db, benchConfig(file, webDir, password));
+  const server = await startReferenceServer(db, benchConfig(file, webDir, password), cacheAsBefore);
   servers.push(server);
   return server;
 }
@@ -93,13 +103,14 @@ async function bundles(): Promise<void> {
     ['floor android', FLOOR_APP_DIR, 'android'],
   ] as const) {
     const started = Date.now();
-    const result = await measureBundle(dir, platform);
+    // The app's web export is the one the server sends: its icon subset, its compressed twins.
+    const result = await measureBundle(dir, platform, name === 'app web');
     exports.push(result);
     measured.set(name, result);
     log(
       `  ${name}: ${mb(result.bytes)}${result.gzipBytes ? ` (${kb(result.gzipBytes)} gzip)` : ''}, ${result.fonts.length} font files, in ${Math.round((Date.now() - started) / 1000)} s`,
     );
-    if (name === 'app web') log(`    fonts: ${result.fonts.join(', ') || '(none)'}`);
+    if (name === 'app web') log(`    fonts: ${result.fonts.join(', ') || '(none)'} (${kb(result.fontBytes)})`);
     if (result.files.length > 1) {
       const files = result.files.map(
         (f) => `${f.name} ${mb(f.bytes)}${f.gzipBytes === null ? '' : ` (${kb(f.gzipBytes)} gzip)`}`,
@@ -117,6 +128,14 @@ async function bundles(): Promise<void> {
     ratio: two(web.bytes / floorWeb.bytes),
     goal: `≤ ${mb(budgets.webJsMaxBytes)}`,
     pass: web.bytes <= budgets.webJsMaxBytes,
+  });
+  rows.push({
+    figure: 'Web fonts',
+    measured: `${kb(web.fontBytes)} in ${web.fonts.length} files`,
+    floor: `${kb(floorWeb.fontBytes)} in ${floorWeb.fonts.length} files`,
+    ratio: two(web.fontBytes / floorWeb.fontBytes),
+    goal: `≤ ${kb(budgets.webFontsMaxBytes)}`,
+    pass: web.fontBytes <= budgets.webFontsMaxBytes,
   });
   const android = measured.get('app android')!;
   const floorAndroid = measured.get('floor android')!;
@@ -189,14 +208,20 @@ async function api(): Promise<void> {
   }
 }
 
-async function longQuiz(): Promise<void> {
-  log(`\n== Long quiz: ${settings.quizRounds} openings of each size in Chromium ==`);
+/** The web export the server sends, made once for the browser benchmarks unless the bundles made it. */
+async function servedExport(): Promise<Exported> {
   if (!webExport) {
     log('  exporting the web client for the browser...');
-    webExport = await measureBundle(APP_DIR, 'web');
+    webExport = await measureBundle(APP_DIR, 'web', true);
     exports.push(webExport);
   }
-  const server = await referenceServer('quiz', 0, webExport.dir);
+  return webExport;
+}
+
+async function longQuiz(): Promise<void> {
+  log(`\n== Long quiz: ${settings.quizRounds} openings of each size in Chromium ==`);
+  await servedExport();
+  const server = await referenceServer('quiz', 0, webExport!.dir);
   const result = await measureLongQuiz(server.url, password, settings.quizRounds, log);
   if (result.blocked.length > 0) throw new Error(`The page asked for outside addresses: ${result.blocked.join(', ')}`);
   const long = result.times.get(100)!;
@@ -205,12 +230,64 @@ async function longQuiz(): Promise<void> {
   const ms = (n: number) => `${whole(n)}`;
   rows.push({
     figure: 'Quiz screen, 100 questions',
-    measured: `${span(summarise(long), ms)} ms to the last card (${result.equationImages} equation images answered locally)`,
+    measured: `${span(summarise(long), ms)} ms to the last card (${result.equationImages} equation images drawn by the server)`,
     floor: `10 questions: ${span(summarise(short), ms)} ms`,
     ratio: span(ratio, two),
     goal: `≤ ${budgets.longQuiz.maxRatio100To10}`,
     pass: ratio.median <= budgets.longQuiz.maxRatio100To10,
   });
+}
+
+async function slowLink(): Promise<void> {
+  log(`\n== Slow link: ${settings.slowRounds} cold loads of each page in Chromium at 400 kbit/s and 400 ms ==`);
+  const served = await servedExport();
+  log('  exporting the web client as it used to be served (full icon font, no compressed twins)...');
+  const before = await measureBundle(APP_DIR, 'web');
+  exports.push(before);
+  // The page as it was: its root empty until the script has come and run.
+  const index = path.join(before.dir, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(/<div id="root">[\s\S]*?<\/main>\s*<\/div>/, '<div id="root"></div>'),
+  );
+  const now = await referenceServer('slow', 0, served.dir);
+  const then = await referenceServer('slow-before', 0, before.dir, true);
+  const { loads, outside } = await measureSlowLink(
+    [
+      { name: 'served', url: now.url },
+      { name: 'before', url: then.url },
+    ],
+    password,
+    settings.slowRounds,
+    log,
+    rotation,
+  );
+  if (outside.length > 0) throw new Error(`The page asked for outside addresses: ${outside.join(', ')}`);
+  const ours = loads.get('served')!;
+  const floor = loads.get('before')!;
+  const goals = budgets.slowLink;
+  const ms = (n: number) => whole(n);
+  const figures: [figure: string, pick: (l: SlowLoad) => number, unit: 'ms' | 'KB', max: number][] = [
+    ['Slow link, cold: first text', (l) => l.readableMs, 'ms', goals.readableMaxMs],
+    ['Slow link, cold: sign-in form', (l) => l.formMs, 'ms', goals.formMaxMs],
+    ['Slow link, cold: bytes to the form', (l) => l.formBytes, 'KB', goals.formMaxBytes],
+    ['Slow link: icons after sign-in', (l) => l.iconsMs, 'ms', goals.iconsMaxMs],
+    ['Slow link, warm reload: dashboard', (l) => l.warmMs, 'ms', goals.warmMaxMs],
+    ['Slow link, warm reload: bytes', (l) => l.warmBytes, 'KB', goals.warmMaxBytes],
+  ];
+  for (const [figure, pick, unit, max] of figures) {
+    const measured = summarise(ours.map(pick));
+    const was = summarise(floor.map(pick));
+    const format = unit === 'ms' ? (n: number) => `${ms(n)} ms` : (n: number) => kb(n);
+    rows.push({
+      figure,
+      measured: span(measured, format),
+      floor: `as before: ${span(was, format)}`,
+      ratio: span(summarise(ratios(ours.map(pick), floor.map(pick))), two),
+      goal: `≤ ${format(max)}`,
+      pass: measured.median <= max,
+    });
+  }
 }
 
 function printTable(): void {
@@ -234,7 +311,7 @@ function printTable(): void {
   const widths = table[0]!.map((_, i) => Math.max(...table.map((line) => line[i]!.length)));
   const line = (values: string[]) => `| ${values.map((v, i) => v.padEnd(widths[i]!)).join(' | ')} |`;
   log(
-    `\n== Results (${settings.rounds} rounds × ${settings.seconds} s, ${settings.connections} connections, ${settings.quizRounds} quiz openings) ==`,
+    `\n== Results (${settings.rounds} rounds × ${settings.seconds} s, ${settings.connections} connections, ${settings.quizRounds} quiz openings, ${settings.slowRounds} slow loads) ==`,
   );
   log(line(table[0]!));
   log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
@@ -247,6 +324,7 @@ try {
   if (settings.only.has('bundles')) await bundles();
   if (settings.only.has('api') || settings.only.has('growth')) await api();
   if (settings.only.has('quiz')) await longQuiz();
+  if (settings.only.has('slow')) await slowLink();
   printTable();
   failed = rows.some((r) => r.pass === false);
 } catch (error) {

@@ -28,6 +28,10 @@ export const ASKED = new Map([
     'Device notifications: a confirmed subscription, a new message. Asked on Android 13 and later.',
   ],
   ['android.permission.VIBRATE', 'Device notifications vibrate on Android 7, which has no notification channels.'],
+  [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'Knowing when the network drops and comes back: the offline band, and the answers sent again by themselves.',
+  ],
 ]);
 
 /** Asked for by Expo's template or a library, used by nothing: the app's manifest removes them. */
@@ -42,6 +46,7 @@ export const BLOCKED = new Map([
     'android.permission.RECEIVE_BOOT_COMPLETED',
     'No notification is scheduled for later, so none has to be planned again after a restart.',
   ],
+  ['android.permission.ACCESS_WIFI_STATE', 'Whether the device is online is enough: nothing reads the Wi-Fi network.'],
 ]);
 
 const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;

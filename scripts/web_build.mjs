@@ -11,6 +11,8 @@ const INDEX = path.join(WEB_DIR, 'index.html');
 export const WEB_SOURCES = [
   'src',
   'assets',
+  'public',
+  'metro',
   'main.tsx',
   'app.json',
   'package.json',

@@ -48,8 +48,18 @@ export async function startBareServer(): Promise<Listening> {
   return { url, close: () => app.close() };
 }
 
-export async function startReferenceServer(db: Db, config: Config): Promise<Listening> {
+/**
+ * `cacheAsBefore` serves the client's files as they were before they carried a caching rule: every file
+ * revalidated at each load (`public, max-age=0`, the static plugin's default), the page still `no-cache`.
+ */
+export async function startReferenceServer(db: Db, config: Config, cacheAsBefore = false): Promise<Listening> {
   const app = await buildApp({ db, config });
+  if (cacheAsBefore) {
+    app.addHook('onSend', async (request, reply) => {
+      const api = request.url === '/api' || request.url.startsWith('/api/');
+      if (!api && reply.getHeader('cache-control') !== 'no-cache') reply.header('cache-control', 'public, max-age=0');
+    });
+  }
   const url = await listen(app);
   return { url, close: () => app.close() };
 }

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 export type Platform = 'web' | 'android';
@@ -19,6 +20,8 @@ export interface BundleSize {
    * own, fetched when it is first needed rather than with the first load.
    */
   files: { name: string; bytes: number; gzipBytes: number | null }[];
+  /** Their bytes, added up. */
+  fontBytes: number;
 }
 
 /** A bound on one export, so a stuck bundler cannot hold the run. */
@@ -30,9 +33,15 @@ function filesUnder(dir: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-function exportBundle(projectDir: string, platform: Platform, outputDir: string): Promise<void> {
+const WEB_EXPORT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'scripts', 'web_export.mjs');
+
+function exportBundle(projectDir: string, platform: Platform, outputDir: string, served: boolean): Promise<void> {
+  // The app's web export as the server sends it (icon subset, compressed twins), or expo's plain export.
+  const [command, args] = served
+    ? [process.execPath, [WEB_EXPORT, '--output-dir', outputDir]]
+    : ['npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir]];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
+    const child = spawn(command, args, {
       cwd: projectDir,
       // No telemetry, no version checks: nothing leaves the machine.
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
@@ -65,21 +74,24 @@ export interface Exported extends BundleSize {
   remove(): void;
 }
 
-/** Exports the project for one platform into a throwaway folder and measures what it wrote. */
-export async function measureBundle(projectDir: string, platform: Platform): Promise<Exported> {
+/**
+ * Exports the project for one platform into a throwaway folder and measures what it wrote. `served`: the
+ * app's own web export, as `npm run build:web` makes it for the server; otherwise expo's plain export.
+ */
+export async function measureBundle(projectDir: string, platform: Platform, served = false): Promise<Exported> {
   const outputDir = mkdtempSync(path.join(os.tmpdir(), `arvenne-bench-${platform}-`));
   const remove = () => rmSync(outputDir, { recursive: true, force: true });
   try {
-    await exportBundle(projectDir, platform, outputDir);
+    await exportBundle(projectDir, platform, outputDir, served);
     const files = filesUnder(outputDir);
     const jsDir = path.join(outputDir, '_expo', 'static', 'js', platform);
     const code = files.filter((f) => f.startsWith(jsDir + path.sep) && /\.(js|hbc)$/.test(f));
     if (code.length === 0) throw new Error(`expo export wrote no bundle under ${jsDir}.`);
     const bytes = code.reduce((sum, f) => sum + statSync(f).size, 0);
     const gzipBytes = platform === 'web' ? code.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) : null;
-    const fonts = files
-      .filter((f) => /\.(ttf|otf)$/i.test(f))
-      .map((f) => path.basename(f).replace(/\.[0-9a-f]{32}/, ''));
+    const fontFiles = files.filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
+    const fonts = fontFiles.map((f) => path.basename(f).replace(/\.[0-9a-f]{32}/, ''));
+    const fontBytes = fontFiles.reduce((sum, f) => sum + statSync(f).size, 0);
     const byFile = code
       .map((f) => ({
         name: path.basename(f).replace(/-[0-9a-f]{32}(?=\.)/, ''),
@@ -87,7 +99,7 @@ export async function measureBundle(projectDir: string, platform: Platform): Pro
         gzipBytes: platform === 'web' ? gzipSync(readFileSync(f)).length : null,
       }))
       .sort((a, b) => Number(b.name.startsWith('main')) - Number(a.name.startsWith('main')) || b.bytes - a.bytes);
-    return { bytes, gzipBytes, fonts: fonts.sort(), files: byFile, dir: outputDir, remove };
+    return { bytes, gzipBytes, fonts: fonts.sort(), fontBytes, files: byFile, dir: outputDir, remove };
   } catch (error) {
     remove();
     throw error;

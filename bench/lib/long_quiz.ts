@@ -1,17 +1,13 @@
 // The quiz screen with many questions, in Chromium against the web build: the time from pressing the
-// subject to the last question card drawn with its equation images, for a long quiz and a short one.
+// subject to the last question card drawn with its equation images (drawn by the server), for a long quiz
+// and a short one.
 import type { Page } from 'playwright-core';
 import { launchBrowser, openSession } from '../../e2e/helpers/browser.ts';
 import { button, expectDashboard, onScreen, openTab, signIn, visible } from '../../e2e/helpers/ui.ts';
 import { BENCH_TYPE, equationImagesOf, LONG_QUIZ_PATH, LONG_QUIZ_SIZES, longQuizName } from './database.ts';
 import { rotation } from './stats.ts';
 
-/** A 40 × 16 dark-blue PNG that stands in for every equation image; the equation service is never asked. */
-const EQUATION_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAQCAIAAADrtar6AAAAIElEQVR42mMQ1iwYEMQwavGoxaMWj1o8avGoxaMWwxAAbkeuENyoqJQAAAAASUVORK5CYII=',
-  'base64',
-);
-const EQUATION_HOST = 'https://latex.codecogs.com/**';
+const isEquation = (url: string) => new URL(url).pathname.startsWith('/equations/');
 /** A bound on one opening, far above what a working screen needs. */
 const OPENING_TIMEOUT_MS = 120_000;
 
@@ -29,7 +25,7 @@ async function walkToSubjects(page: Page): Promise<void> {
 async function backToSubjects(page: Page): Promise<void> {
   await button(page, 'Retour').filter({ visible: true }).first().click();
   await onScreen(page, LONG_QUIZ_PATH.niveau);
-  await page.waitForFunction(() => ![...document.images].some((img) => img.src.includes('codecogs')), null, {
+  await page.waitForFunction(() => ![...document.images].some((img) => img.src.includes('/equations/')), null, {
     timeout: OPENING_TIMEOUT_MS,
   });
 }
@@ -43,7 +39,7 @@ async function openQuiz(page: Page, size: number): Promise<number> {
   await visible(page.getByText(`Question ${size} / ${size}`, { exact: true }), OPENING_TIMEOUT_MS);
   await page.waitForFunction(
     (expected) => {
-      const equations = [...document.images].filter((img) => img.src.includes('codecogs'));
+      const equations = [...document.images].filter((img) => img.src.includes('/equations/'));
       return equations.length >= expected && equations.every((img) => img.complete && img.naturalWidth > 0);
     },
     equationImagesOf(size),
@@ -59,6 +55,7 @@ export interface LongQuizResult {
   times: Map<number, number[]>;
   /** Addresses the page tried beyond the machine (refused), which would make the figure meaningless. */
   blocked: string[];
+  /** Equation images the server drew (each formula once: browsers keep them). */
   equationImages: number;
 }
 
@@ -72,12 +69,10 @@ export async function measureLongQuiz(
   try {
     const session = await openSession(browser);
     let equationImages = 0;
-    // Registered after the guard, so it answers the equation service before the guard refuses it.
-    await session.context.route(EQUATION_HOST, async (route) => {
-      equationImages += 1;
-      await route.fulfill({ status: 200, contentType: 'image/png', body: EQUATION_PNG });
-    });
     const { page } = session;
+    page.on('response', (response) => {
+      if (isEquation(response.url()) && response.ok()) equationImages += 1;
+    });
     await page.goto(url);
     await signIn(page, 'awa', password);
     await expectDashboard(page);

@@ -8,11 +8,13 @@ export interface Settings {
   connections: number;
   /** Timed openings of each quiz size. */
   quizRounds: number;
+  /** Cold loads over the slow link of each page. */
+  slowRounds: number;
   /** The benchmarks to run, by name. */
   only: ReadonlySet<Benchmark>;
 }
 
-export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles'] as const;
+export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles', 'slow'] as const;
 export type Benchmark = (typeof BENCHMARKS)[number];
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +42,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seconds: whole(env, 'BENCH_SECONDS', 10, 600),
     connections: whole(env, 'BENCH_CONNECTIONS', 50, 1000),
     quizRounds: whole(env, 'BENCH_QUIZ_ROUNDS', rounds, 100),
+    slowRounds: whole(env, 'BENCH_SLOW_ROUNDS', 3, 100),
     only: new Set(only as Benchmark[]),
   };
 }

@@ -83,12 +83,6 @@ describe('mock exam road of a subscribed learner', () => {
     browser = await launchBrowser();
     session = await openSession(browser);
     page = session.page;
-    // The equation images are answered here with a plain bar: nothing leaves the machine.
-    const bar =
-      '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="16"><rect width="48" height="16" fill="#132970"/></svg>';
-    await session.context.route('https://latex.codecogs.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/svg+xml', body: bar }),
-    );
   });
 
   after(async () => {
@@ -149,10 +143,15 @@ describe('mock exam road of a subscribed learner', () => {
     const ticked = firsts.filter((_, i) => i % 2 === 0);
     for (const name of ticked) await page.getByRole('checkbox', { name, exact: true }).first().click();
     await shot(page, 'composition');
-    // The session's equations are asked for as PNG images.
-    const equation = page.locator('img[src*="latex.codecogs.com"]').first();
+    // The session's equations are drawn by the reference server, nothing asked of an outside host.
+    const equation = page.locator('img[src*="/equations/"]').first();
     await equation.scrollIntoViewIfNeeded();
-    assert.match((await equation.getAttribute('src'))!, /^https:\/\/latex\.codecogs\.com\/png\.image\?/);
+    assert.ok((await equation.getAttribute('src'))!.startsWith(`${server.url}/equations/`));
+    await page.waitForFunction(
+      (img) => img !== null && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      await equation.elementHandle(),
+    );
+    assert.deepEqual(session.blocked, []);
     await shot(page, 'composition-equation');
     await button(page, `Terminer la composition (${ticked.length}/${total})`).click();
     await visible(page.getByRole('heading', { name: 'Terminer la composition ?', exact: true }));

@@ -2,7 +2,6 @@
 // correction, revises a final-preparation subject with its answers shown, and sees equation images.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
 import type { Browser, Page, Request } from 'playwright-core';
 import { ARBRES, type NoeudSeed, type QuestionSeed, type SujetSeed } from '../../server/src/db/seed/questions/index.ts';
 import { launchBrowser, openSession, replyJson, screenshots, type Session } from '../helpers/browser.ts';
@@ -27,7 +26,6 @@ const MONTH_LINE = 'Abonnement de 1 mois (30 jours)';
 /** The server's monthly quiz quota when QUIZ_MONTHLY_QUOTA_SECONDS is not set. */
 const DEFAULT_QUOTA_SECONDS = 36_000;
 const LETTERS = ['A', 'B', 'C', 'D'] as const;
-const CODECOGS = 'https://latex.codecogs.com/**';
 
 interface Path {
   labels: string[];
@@ -67,41 +65,6 @@ const plain = (html: string): string =>
 const isRight = (ticked: string, q: QuestionSeed): boolean =>
   ticked.length > 0 && [...new Set(ticked)].sort().join('') === rightLetters(q);
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(kind: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(kind, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-/** An opaque dark-blue PNG standing in for an equation image. */
-function equationPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([0x13, 0x29, 0x70]))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-const PNG = { width: 40, height: 16 };
-
 describe('quiz and revision road of a subscribed learner', () => {
   let server: RunningServer;
   let browser: Browser;
@@ -118,13 +81,8 @@ describe('quiz and revision road of a subscribed learner', () => {
     browser = await launchBrowser();
     session = await openSession(browser);
     page = session.page;
-    // Registered after the guard, so it runs first: the equation service is answered here, locally.
-    const png = equationPng(PNG.width, PNG.height);
-    await session.context.route(CODECOGS, async (route) => {
-      equationRequests.push(route.request().url());
-      await route.fulfill({ status: 200, contentType: 'image/png', body: png });
-    });
     page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/equations/')) equationRequests.push(request.url());
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/quiz/submit') submits.push(request);
     });
   });
@@ -396,16 +354,14 @@ describe('quiz and revision road of a subscribed learner', () => {
     await shot(page, 'revision');
   });
 
-  const withEquation = seedPath(QUIZ_TYPE, (sujet) =>
-    sujet.questions.some((q) => q.question.includes('latex.codecogs.com')),
-  );
+  const withEquation = seedPath(QUIZ_TYPE, (sujet) => sujet.questions.some((q) => q.question.includes('/equations/')));
   /** The formulas of a text's equation images, as the seed writes them. */
   const formulas = (html: string): string[] =>
-    [...html.matchAll(/src="https:\/\/latex\.codecogs\.com\/svg\.image\?([^"]*)"/g)].map((m) =>
-      decodeURIComponent(m[1]!),
-    );
+    [...html.matchAll(/src="\/equations\/([^"]*)\.svg"/g)].map((m) => decodeURIComponent(m[1]!));
+  const formulaOf = (url: string): string =>
+    decodeURIComponent(new URL(url).pathname.replace(/^\/equations\/(.*)\.svg$/, '$1'));
 
-  step('shows the equations of a quiz as PNG images answered locally, within the line of their question', async () => {
+  step('shows the equations of a quiz drawn by the reference server, within the line of their question', async () => {
     const formations = page.getByRole('heading', { name: TABS.Formations, exact: true }).filter({ visible: true });
     for (let back = 0; (await formations.count()) === 0; back++) {
       assert.ok(back <= revision.levels.length, '"Retour" does not lead back to Formations');
@@ -415,29 +371,32 @@ describe('quiz and revision road of a subscribed learner', () => {
     const before = equationRequests.length;
     await walkTo(QUIZ_TYPE, 'QUIZ', withEquation, 'equation');
     await onScreen(page, withEquation.sujet.nom);
-    const first = withEquation.sujet.questions.find((q) => q.question.includes('latex.codecogs.com'))!;
+    const first = withEquation.sujet.questions.find((q) => q.question.includes('/equations/'))!;
     const expected = new Set(
       withEquation.sujet.questions.flatMap((q) => [q.question, ...q.props].flatMap((t) => formulas(t ?? ''))),
     );
-    const images = page.locator('img[src*="latex.codecogs.com"]');
+    const images = page.locator('img[src*="/equations/"]');
     await visible(images.first());
+    // Every one drawn: loaded, with the size of the server's drawing.
     await page.waitForFunction(
       (n) =>
-        Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="latex.codecogs.com"]')).filter(
-          (i) => i.complete,
+        Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="/equations/"]')).filter(
+          (i) => i.complete && i.naturalWidth > 0,
         ).length >= n,
       expected.size,
     );
-    const asked = equationRequests.slice(before).map((url) => new URL(url));
-    assert.deepEqual([...new Set(asked.map((u) => u.pathname))], ['/png.image']);
-    assert.deepEqual(new Set(asked.map((u) => decodeURIComponent(u.search.slice(1)))), expected);
+    const asked = equationRequests.slice(before);
+    assert.deepEqual([...new Set(asked.map((url) => new URL(url).origin))], [server.url]);
+    assert.deepEqual(new Set(asked.map(formulaOf)), expected);
+    // No outside host was asked for anything: the guard refuses them all.
+    assert.deepEqual(session.blocked, []);
 
     // The first question's text and its image, as laid out on the page.
     const words = plain(first.question.replace(/<img[^>]*>/g, '')).split(' ')[0]!;
     const layout = await page.evaluate(
       ({ words, formula }) => {
-        const img = Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="latex.codecogs.com"]')).find(
-          (i) => decodeURIComponent(new URL(i.src).search.slice(1)) === formula,
+        const img = Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="/equations/"]')).find(
+          (i) => decodeURIComponent(new URL(i.src).pathname) === `/equations/${formula}.svg`,
         );
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
         let text: DOMRect | null = null;
@@ -457,7 +416,11 @@ describe('quiz and revision road of a subscribed learner', () => {
       },
       { words, formula: formulas(first.question)[0]! },
     );
-    assert.deepEqual(layout.natural, [PNG.width, PNG.height], 'the locally answered image is the one shown');
+    const drawing = await (
+      await fetch(`${server.url}/equations/${encodeURIComponent(formulas(first.question)[0]!)}.svg`)
+    ).text();
+    const [, width, height] = /width="(\d+)px" height="(\d+)px"/.exec(drawing) ?? [];
+    assert.deepEqual(layout.natural, [Number(width), Number(height)], "the server's drawing is the one shown");
     assert.ok(
       layout.image && layout.image.width > 0 && layout.image.height > 0,
       `image box ${JSON.stringify(layout.image)}`,
@@ -476,6 +439,33 @@ describe('quiz and revision road of a subscribed learner', () => {
     );
     await images.first().scrollIntoViewIfNeeded();
     await shot(page, 'equation');
+  });
+
+  step('an equation the network cannot bring shows its formula as text in its place, never an empty box', async () => {
+    const unreachable = '**/equations/**';
+    await session.context.route(unreachable, (route) => route.abort('internetdisconnected'));
+    try {
+      // A new document, so the page keeps no drawing in its memory; the reload reopens the quiz.
+      await page.reload();
+      await onScreen(page, withEquation.sujet.nom);
+      const first = withEquation.sujet.questions.find((q) => q.question.includes('/equations/'))!;
+      const formula = formulas(first.question)[0]!;
+      const text = page.getByText(formula, { exact: true }).filter({ visible: true }).first();
+      await visible(text);
+      assert.equal(await page.locator('img[src*="/equations/"]').filter({ visible: true }).count(), 0);
+      // In the question's sentence, after its first words.
+      const words = plain(first.question.replace(/<img[^>]*>/g, '')).split(' ')[0]!;
+      await visible(
+        page
+          .getByText(new RegExp(`^${words}`))
+          .filter({ visible: true })
+          .first(),
+      );
+      await text.scrollIntoViewIfNeeded();
+      await shot(page, 'equation-formule');
+    } finally {
+      await session.context.unroute(unreachable);
+    }
   });
 
   it('never let a request leave the machine nor the page throw', () => {

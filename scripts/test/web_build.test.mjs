@@ -21,6 +21,11 @@ describe('web build staleness', () => {
       stale: /^src\/screens\/x\/y\.tsx changed/,
     },
     {
+      name: 'the page template changed',
+      files: { 'dist/index.html': 10, 'public/index.html': 1 },
+      stale: /^public\/index\.html changed/,
+    },
+    {
       name: 'an asset changed',
       files: { 'dist/index.html': 10, 'assets/icon/logo.png': 1 },
       stale: /^assets\/icon\/logo\.png changed/,

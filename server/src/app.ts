@@ -8,6 +8,7 @@ import { SignInThrottle } from './auth/throttle.ts';
 import type { Config } from './config.ts';
 import './context.ts';
 import type { Db } from './db/database.ts';
+import { equationRoutes } from './equations/index.ts';
 import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errors.ts';
 import { redactUrl } from './http/redaction.ts';
 import { Outbox } from './mail/outbox.ts';
@@ -168,6 +169,7 @@ export async function buildApp({
   await app.register(passwordResetPages);
   await app.register(checkoutPages);
   await app.register(outboxPage);
+  await app.register(equationRoutes);
   await webClient(app);
   return app;
 }

@@ -49,6 +49,14 @@ export interface Config {
   notificationsPageSize: number;
   /** Host of the equation images and origin of the PDF viewer, allowed by the web client's page policy. */
   equationImageHost: string;
+  /** Longest formula, in characters, that /equations/ draws. */
+  equationMaxLength: number;
+  /** Milliseconds one formula may take to draw before it is given up. */
+  equationRenderTimeoutMs: number;
+  /** Drawn formulas (and refused ones) kept in memory. */
+  equationCacheEntries: number;
+  /** Formulas that may wait for the renderer; past that a 503. */
+  equationQueueMax: number;
   pdfViewerOrigin: string;
   /** Host (and port) of the meeting server of live classes, allowed to be framed by the web client. */
   liveDomain: string;
@@ -214,6 +222,10 @@ function readConfig(env: Env): Config {
     messageMaxLength: positiveInteger(env, 'MESSAGE_MAX_LENGTH', 2000),
     notificationsPageSize: positiveInteger(env, 'NOTIFICATIONS_PAGE_SIZE', 20),
     equationImageHost: hostName(env, 'EQUATION_IMAGE_HOST', 'latex.codecogs.com'),
+    equationMaxLength: positiveInteger(env, 'EQUATION_MAX_LENGTH', 500),
+    equationRenderTimeoutMs: positiveInteger(env, 'EQUATION_RENDER_TIMEOUT_MS', 2000),
+    equationCacheEntries: positiveInteger(env, 'EQUATION_CACHE_ENTRIES', 1000),
+    equationQueueMax: positiveInteger(env, 'EQUATION_QUEUE_MAX', 64),
     pdfViewerOrigin: origin(env, 'PDF_VIEWER_ORIGIN', 'https://docs.google.com'),
     liveDomain: hostName(env, 'LIVE_DOMAIN', 'meet.jit.si'),
     liveJwtSecret: secret(env, 'LIVE_JWT_SECRET'),

@@ -213,13 +213,19 @@ describe('the seeded question bank', () => {
     some('lists', (r) => /<ul><li>/.test(r.comment ?? ''));
     some('paragraphs', (r) => r.question.includes('<p>'));
     some('bold', (r) => r.question.includes('<b>'));
-    some('equations', (r) => r.question.includes('latex.codecogs.com/svg.image?'));
+    some('equations', (r) => r.question.includes('<img src="/equations/'));
 
     const images = all.flatMap(
       (r) => [r.question, r.prop_1, r.prop_2, r.prop_3, r.prop_4, r.comment].join(' ').match(/<img [^>]*>/g) ?? [],
     );
     assert.ok(images.length > 20);
-    for (const img of images) assert.match(img, /^<img src="https:\/\/latex\.codecogs\.com\/svg\.image\?[^" ]+" \/>$/);
+    // Drawn by this server, never by an outside host; the formula, as text, is the image's alternative.
+    for (const img of images) {
+      const [, address, alt] = /^<img src="(\/equations\/[^" ]+\.svg)" alt="([^"<>]+)" \/>$/.exec(img) ?? [];
+      assert.ok(address && alt, img);
+      const latex = decodeURIComponent(address.slice('/equations/'.length, -'.svg'.length));
+      assert.equal(alt.replaceAll('&amp;', '&'), latex, img);
+    }
   });
 
   test('seeding again adds nothing', async () => {

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { negotiateEncoding } from '../src/http/encoding.ts';
 import { api, startServer, type TestServer } from './helpers.ts';
 
 const NOT_FOUND = { message: 'Ressource introuvable.' };
@@ -49,6 +52,159 @@ describe('with a built web client', () => {
       const reply = await api(server, method, pathname);
       assert.deepEqual([reply.status, reply.body], [404, NOT_FOUND], `${method} ${pathname}`);
     }
+  });
+});
+
+interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as it came over the wire, still encoded. */
+  body: Buffer;
+}
+
+/** A GET that neither asks for an encoding nor decodes one unless told: fetch would do both. */
+function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(reply.body).toString('utf8');
+  assert.equal(encoding, undefined);
+  return reply.body.toString('utf8');
+}
+
+test('the encoding negotiated from Accept-Encoding', () => {
+  const cases: [header: string | undefined, expected: string][] = [
+    [undefined, 'identity'],
+    ['', 'identity'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['deflate', 'identity'],
+    ['*', 'br'],
+    ['*;q=0.1, br;q=0', 'gzip'],
+    ['GZIP, BR', 'br'],
+    ['identity', 'identity'],
+  ];
+  for (const [header, expected] of cases) assert.equal(negotiateEncoding(header), expected, String(header));
+});
+
+describe('the web client over a slow link', () => {
+  let server: TestServer;
+  let webDir: string;
+  const script = `console.log(${JSON.stringify('le client '.repeat(400))});`;
+  const scriptPath = '/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
+  const fontPath = '/assets/fonts/Icones.0123456789abcdef0123456789abcdef.ttf';
+  const page = `<!doctype html><html><head><title>Arvenne</title></head><body><div id="root">${'<p>Chargement</p>'.repeat(50)}</div><script src="${scriptPath}" defer></script></body></html>`;
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'arvenne-web-'));
+    const file = (relative: string, content: string | Buffer) => {
+      const full = path.join(webDir, relative);
+      mkdirSync(path.dirname(full), { recursive: true });
+      writeFileSync(full, content);
+    };
+    file('index.html', page);
+    file(scriptPath, script);
+    // The twins as the build writes them; marked, so the test knows which file went out.
+    file(`${scriptPath}.br`, brotliCompressSync(`${script}//br`));
+    file(`${scriptPath}.gz`, gzipSync(`${script}//gz`));
+    file(fontPath, Buffer.alloc(2048, 1));
+    file('favicon.ico', Buffer.alloc(64, 2));
+    server = await startServer({ webDir, realtimeAppKey: 'cle-du-test' });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('a hashed file goes out in the encoding the browser prefers, kept a year', async () => {
+    const cases: [acceptEncoding: string | undefined, encoding: string | undefined, body: string][] = [
+      ['gzip, deflate, br', 'br', `${script}//br`],
+      ['gzip', 'gzip', `${script}//gz`],
+      ['br;q=0, gzip', 'gzip', `${script}//gz`],
+      [undefined, undefined, script],
+      ['deflate', undefined, script],
+    ];
+    for (const [acceptEncoding, encoding, body] of cases) {
+      const reply = await rawGet(server.url + scriptPath, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
+      const label = String(acceptEncoding);
+      assert.equal(reply.status, 200, label);
+      assert.equal(reply.headers['content-encoding'], encoding, label);
+      assert.match(String(reply.headers['content-type']), /javascript/, label);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable', label);
+      assert.match(String(reply.headers.vary), /accept-encoding/i, label);
+      assert.equal(decoded(reply), body, label);
+    }
+  });
+
+  test('files without a hash in their name are asked again each time and answered 304 when unchanged', async () => {
+    const first = await rawGet(`${server.url}/favicon.ico`);
+    assert.equal(first.status, 200);
+    assert.equal(first.headers['cache-control'], 'no-cache');
+    const again = await rawGet(`${server.url}/favicon.ico`, { 'if-none-match': String(first.headers.etag) });
+    assert.equal(again.status, 304);
+    const font = await rawGet(server.url + fontPath);
+    assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+
+  test('the page, at "/" and at every client route, is compressed, carries the key and is revalidated', async () => {
+    for (const pathname of ['/', '/index.html', '/quiz/12/resultat', '/connexion?retour=1']) {
+      const bodies = new Map<string | undefined, string>();
+      for (const acceptEncoding of ['br, gzip', 'gzip', undefined]) {
+        const reply = await rawGet(server.url + pathname, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
+        const label = `${pathname} ${acceptEncoding}`;
+        assert.equal(reply.status, 200, label);
+        assert.equal(reply.headers['content-encoding'], acceptEncoding?.split(',')[0], label);
+        assert.equal(reply.headers['cache-control'], 'no-cache', label);
+        assert.match(String(reply.headers['content-type']), /^text\/html; charset=utf-8/, label);
+        assert.match(String(reply.headers.vary), /accept-encoding/i, label);
+        // The policy of the page stays on it, compressed or not.
+        assert.match(String(reply.headers['content-security-policy']), /script-src 'self'/, label);
+        bodies.set(acceptEncoding, decoded(reply));
+        if (acceptEncoding) assert.ok(reply.body.length < page.length / 3, `${label}: ${reply.body.length} bytes`);
+
+        const etag = String(reply.headers.etag);
+        const revalidated = await rawGet(server.url + pathname, {
+          'if-none-match': etag,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        });
+        assert.equal(revalidated.status, 304, label);
+        assert.equal(revalidated.body.length, 0, label);
+      }
+      const [first, ...others] = [...bodies.values()];
+      assert.match(first!, /<meta name="arvenne-realtime-key" content="cle-du-test"><\/head>/);
+      for (const other of others) assert.equal(other, first);
+    }
+  });
+
+  test("one encoding's ETag never revalidates another encoding's copy", async () => {
+    const br = await rawGet(`${server.url}/`, { 'accept-encoding': 'br' });
+    const gzip = await rawGet(`${server.url}/`, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(br.headers.etag),
+    });
+    assert.equal(gzip.status, 200);
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.notEqual(gzip.headers.etag, br.headers.etag);
+  });
+
+  test('a HEAD of a client route gives the headers of the page without its body', async () => {
+    const reply = await rawGet(`${server.url}/accueil`, { 'accept-encoding': 'br' }, 'HEAD');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers['content-encoding'], 'br');
+    assert.equal(reply.body.length, 0);
   });
 });
 

@@ -1,20 +1,27 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ContenuHtml, _corrigerEquations } from './contenu_html';
+import { ContenuHtml, _corrigerEquations, _formuleDe } from './contenu_html';
 import { config } from '../config';
+import { FournisseurRegistre } from '../providers/providers';
 import { construireTheme } from '../theme/app_theme';
+import { registreDeTest } from '../../test/harnais';
 
 const theme = construireTheme();
+// Only its address is read: the images' base.
+const RACINE = 'http://127.0.0.1:9';
 
 type Noeud = ReturnType<typeof screen.getByText>;
 
 function afficher(html: string, style?: TextStyle) {
+  const { registre } = registreDeTest({ api: `${RACINE}/api` });
   return render(
-    <PaperProvider theme={theme}>
-      <ContenuHtml html={html} style={style} />
-    </PaperProvider>,
+    <FournisseurRegistre registre={registre}>
+      <PaperProvider theme={theme}>
+        <ContenuHtml html={html} style={style} />
+      </PaperProvider>
+    </FournisseurRegistre>,
   );
 }
 
@@ -117,4 +124,71 @@ test('toucher un lien ne fait rien', () => {
   afficher('<p>Voir <a href="https://exemple.fr/cours">le cours</a></p>');
   fireEvent.press(screen.getByText('le cours'));
   expect(ouvrir).not.toHaveBeenCalled();
+});
+
+const propre = (latex: string) => `/equations/${encodeURIComponent(latex)}.svg`;
+
+test.each([
+  ['une image du serveur, sa formule en texte de remplacement', propre('x^2'), 'x^2', 'x^2'],
+  [
+    'une image du serveur sans texte de remplacement: la formule de son adresse',
+    propre('\\frac{1}{2}'),
+    undefined,
+    '\\frac{1}{2}',
+  ],
+  ['un texte de remplacement vide', propre('a/b'), '  ', 'a/b'],
+  ['une adresse absolue du serveur', `${RACINE}${propre('y_1')}`, undefined, 'y_1'],
+  ['le service en PNG', png('%5Calpha%20+1'), undefined, '\\alpha +1'],
+  ['le service en SVG', svg('x^2'), undefined, 'x^2'],
+  ['un encodage cassé, lu tel quel', png('100%'), undefined, '100%'],
+  ['une autre image', 'https://exemple.fr/photo.png', 'Photo', null],
+  ['un autre hôte au chemin du service', svg('x', 'exemple.fr'), undefined, null],
+  ['un chemin voisin', '/equations/x.png', undefined, null],
+])('_formuleDe: %s', (_cas, src, alt, attendu) => {
+  expect(_formuleDe(src, alt)).toBe(attendu);
+});
+
+test("les images du serveur sont demandées à sa racine, l'adresse relative résolue", async () => {
+  afficher(`<p>Soit <img src="${propre('x^2')}" width="40" height="20"></p>`);
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1));
+  expect((screen.UNSAFE_getByType(Image).props.source as { uri: string }).uri).toBe(`${RACINE}${propre('x^2')}`);
+});
+
+test('une équation qui ne se charge pas laisse sa formule en texte à sa place, jamais une case vide', async () => {
+  afficher(
+    `<p>Calculez <img src="${propre('\\frac{3}{4}')}" alt="\\frac{3}{4}" width="40" height="20"> puis <img src="${svg('x^2')}" width="40" height="20"> vite</p>`,
+  );
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2));
+  for (const image of screen.UNSAFE_getAllByType(Image)) {
+    act(() => image.props.onError({ nativeEvent: { error: 'hors ligne' } }));
+  }
+  expect(await screen.findByText('\\frac{3}{4}')).toBeTruthy();
+  expect(screen.getByText('x^2')).toBeTruthy();
+  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  // Within the sentence, in its style.
+  expect(styleDuTexte('x^2')).toMatchObject({ fontSize: 14 });
+});
+
+test('une équation sans dimensions dont la mesure échoue montre aussi sa formule', async () => {
+  const mesure = jest.spyOn(Image, 'getSize').mockImplementation(((
+    _uri: string,
+    _ok?: unknown,
+    echec?: (e: Error) => void,
+  ) => {
+    echec?.(new Error('hors ligne'));
+    return new Promise(() => undefined);
+  }) as typeof Image.getSize);
+  try {
+    afficher(`<p>Résolvez <img src="${propre('x^2-5x+6=0')}"></p>`);
+    expect(await screen.findByText('x^2-5x+6=0')).toBeTruthy();
+  } finally {
+    mesure.mockRestore();
+  }
+});
+
+test("une autre image qui ne se charge pas garde la vue d'erreur du moteur, son texte de remplacement", async () => {
+  afficher('<p><img src="https://exemple.fr/photo.png" alt="Photo du lac" width="40" height="20"></p>');
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1));
+  act(() => screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: { error: 'hors ligne' } }));
+  expect(await screen.findByTestId('image-error')).toBeTruthy();
 });

@@ -1,12 +1,20 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 import RenderHTML, {
   defaultHTMLElementModels,
   HTMLContentModel,
+  IMGElementContainer,
+  IMGElementContentError,
+  IMGElementContentLoading,
+  IMGElementContentSuccess,
+  useIMGElementProps,
+  useIMGElementState,
+  type CustomBlockRenderer,
   type MixedStyleRecord,
 } from 'react-native-render-html';
 
 import { config } from '../config';
+import { apiClientProvider, useRead } from '../providers/providers';
 import { useThemeArvenne } from '../theme/use_theme';
 
 /**
@@ -24,6 +32,57 @@ export function _corrigerEquations(html: string, hote: string = config.codecogsH
 const sansEffet = () => {};
 const renderersProps = { a: { onPress: sansEffet } };
 
+const decoder = (texte: string): string => {
+  try {
+    return decodeURIComponent(texte);
+  } catch {
+    return texte;
+  }
+};
+
+/**
+ * The formula of an equation image (one of the server's own, under /equations/, or of the equation
+ * service), to be read in its place when the image cannot be drawn: its alternative text, else the
+ * LaTeX its address carries. Null for any other image.
+ */
+export function _formuleDe(src: string, alt: string | undefined, hote: string = config.codecogsHost): string | null {
+  const propre = /^(?:(?:https?:)?\/\/[^/]+)?\/equations\/([^/?#]+)\.svg(?:[?#].*)?$/.exec(src)?.[1];
+  const service = src.startsWith(`https://${hote}/`) ? /^[^?]*\/(?:png|svg)\.image\?(.+)$/.exec(src)?.[1] : undefined;
+  const codee = propre ?? service;
+  if (codee === undefined) return null;
+  return alt?.trim() || decoder(codee);
+}
+
+/**
+ * The built-in image, except that an equation that fails to load (no network, a filtering proxy, a
+ * formula the server refused) is replaced by its formula as text, in the style of the sentence around it.
+ */
+const ImageOuFormule: CustomBlockRenderer = (props) => {
+  const proprietes = useIMGElementProps(props);
+  const etat = useIMGElementState(proprietes);
+  const formule = _formuleDe(props.tnode.attributes.src ?? '', props.tnode.attributes.alt);
+  if (etat.type === 'error' && formule !== null) return <Text>{formule}</Text>;
+  const contenu =
+    etat.type === 'success' ? (
+      <IMGElementContentSuccess {...etat} />
+    ) : etat.type === 'loading' ? (
+      <IMGElementContentLoading {...etat} />
+    ) : (
+      <IMGElementContentError {...etat} />
+    );
+  return (
+    <IMGElementContainer
+      testID={proprietes.testID}
+      {...proprietes.containerProps}
+      onPress={proprietes.onPress}
+      style={etat.containerStyle}
+    >
+      {contenu}
+    </IMGElementContainer>
+  );
+};
+const renderers = { img: ImageOuFormule };
+
 // The built-in image, laid out within the line of text rather than as a block of
 // its own, so an equation reads inside its sentence.
 const modeles = {
@@ -37,6 +96,8 @@ const modeles = {
  */
 export function ContenuHtml({ html, style }: { html: string; style?: TextStyle }) {
   const theme = useThemeArvenne();
+  // The server's own images are written relative to its root.
+  const racine = useRead()(apiClientProvider).racineServeurUrl;
   const fenetre = useWindowDimensions();
   // The window's width until the parent's is known, so the first render is not empty.
   const [largeur, setLargeur] = useState<number | undefined>(undefined);
@@ -59,11 +120,12 @@ export function ContenuHtml({ html, style }: { html: string; style?: TextStyle }
   return (
     <View style={styles.cadre} onLayout={(e) => setLargeur(e.nativeEvent.layout.width)}>
       <RenderHTML
-        source={{ html: _corrigerEquations(html) }}
+        source={{ html: _corrigerEquations(html), baseUrl: `${racine}/` }}
         contentWidth={largeur ?? fenetre.width}
         tagsStyles={tagsStyles}
         renderersProps={renderersProps}
         customHTMLElementModels={modeles}
+        renderers={renderers}
       />
     </View>
   );

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOT_FOUND_MESSAGE } from '../http/errors.ts';
+import { encodeBody, sendEncoded } from '../http/encoding.ts';
 import { html, sendPage } from './layout.ts';
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -19,9 +20,22 @@ export function withRealtimeKey(page: string, key: string): string {
   return page.includes('</head>') ? page.replace('</head>', `${meta}</head>`) : `${meta}${page}`;
 }
 
+/** A name that carries its content's hash, as the export writes them: main-<hash>.js, logo.<hash>@2x.png. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * The caching rule of one file of the build: a hashed name never changes content, so a browser keeps it
+ * a year without asking again; anything else is asked again each time, and answered 304 when unchanged.
+ */
+function cacheControlFor(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the built web client at "/" and answers unknown non-API GETs with its index.html, so the
- * client's own routes survive a reload. Without a build, "/" explains how to make one.
+ * client's own routes survive a reload. Files are sent brotli- or gzip-compressed when the build holds
+ * such a twin (made at build time) and the browser accepts it. Without a build, "/" explains how to make one.
  */
 export async function webClient(app: FastifyInstance): Promise<void> {
   const root = app.settings.webDir;
@@ -41,10 +55,23 @@ export async function webClient(app: FastifyInstance): Promise<void> {
     return;
   }
 
-  const page = withRealtimeKey(readFileSync(path.join(root, 'index.html'), 'utf8'), app.settings.realtimeAppKey);
-  const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
-  await app.register(fastifyStatic, { root, wildcard: true, index: false });
+  // The page differs from the build's by this server's key, so it is compressed here, once.
+  const page = encodeBody(
+    withRealtimeKey(readFileSync(path.join(root, 'index.html'), 'utf8'), app.settings.realtimeAppKey),
+  );
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) =>
+    sendEncoded(request, reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8'), page);
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      res.setHeader('cache-control', cacheControlFor(file));
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
   // Named routes win over the files' wildcard, so the page always goes out with the key.
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);

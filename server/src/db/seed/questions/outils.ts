@@ -1,4 +1,5 @@
 /** The demo question bank's shapes, and helpers that keep its files readable. */
+import { equationPath } from '../../../equations/address.ts';
 
 export interface QuestionSeed {
   question: string;
@@ -34,7 +35,11 @@ export function q(
   return { question, props, reponse, comment };
 }
 
-/** An equation image of the CodeCogs service, in the SVG form the client turns into PNG. */
+/**
+ * An equation image drawn by this server, its address relative to the server's root (the client resolves
+ * it against the server it talks to) and its formula as the alternative text.
+ */
 export function eq(latex: string): string {
-  return `<img src="https://latex.codecogs.com/svg.image?${latex.replace(/ /g, '%20')}" />`;
+  const alt = latex.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+  return `<img src="${equationPath(latex)}" alt="${alt}" />`;
 }
