@@ -135,7 +135,7 @@ describe('account takeover and secrets at rest', () => {
     }
   });
 
-  test('the log masks reset tokens and payment references in addresses', async () => {
+  test('the log masks every query value but harmless ones, and matrix parameters in paths', async () => {
     let log = '';
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -149,15 +149,25 @@ describe('account takeover and secrets at rest', () => {
     const app = await buildApp({ db, config: { ...loadConfig({}), logLevel: 'info' }, logStream: stream });
     try {
       const secret = 'S3cretValeurQuiNeDoitPasSortir0123456789abcdefghijklmnopqrstuvw';
-      for (const url of [
-        `/reinitialisation?token=${secret}`,
-        `/paiement/checkout?reference=${secret}&x=1`,
-        `/paiement/retour?Reference=${secret}`,
-      ]) {
-        await app.inject({ method: 'GET', url });
-      }
-      assert.match(log, /\/reinitialisation\?token=\[masqué\]/);
-      assert.match(log, /\/paiement\/checkout\?reference=\[masqué\]&x=1/);
+      const cases: [string, string][] = [
+        [`/reinitialisation?token=${secret}`, '/reinitialisation?token=[masqué]'],
+        [`/paiement/checkout?reference=${secret}&x=1`, '/paiement/checkout?reference=[masqué]&x=[masqué]'],
+        [`/paiement/retour?Reference=${secret}`, '/paiement/retour?Reference=[masqué]'],
+        [`/api/notifications?access_token=${secret}&page=2`, '/api/notifications?access_token=[masqué]&page=2'],
+        [`/api/messages/conversation/2?avant=17&auth%5Fsignature=${secret}`, '/api/messages/conversation/2?avant=17&auth%5Fsignature=[masqué]'],
+        [`/paiement/retour;reference=${secret}/suite;v=1?page=1`, '/paiement/retour;reference=[masqué]/suite;v=[masqué]?page=1'],
+        [`/gview?embedded=true&url=http://x/fichiers/cours/${secret}.pdf`, '/gview?embedded=true&url=[masqué]'],
+        [`/reinitialisation?${secret}`, '/reinitialisation?[masqué]'],
+      ];
+      for (const [url] of cases) await app.inject({ method: 'GET', url });
+      const logged = log
+        .split('\n')
+        .filter((line) => line.includes('incoming request'))
+        .map((line) => (JSON.parse(line) as { req: { url: string } }).req.url);
+      assert.deepEqual(
+        logged,
+        cases.map(([, expected]) => expected),
+      );
       assert.ok(!log.includes(secret), log);
     } finally {
       await app.close();

@@ -79,7 +79,7 @@ describe('messages', () => {
     );
     // Someone else's conversation with the trainer is not in moussa's view of it.
     const outsider = await api(server, 'GET', `/api/messages/conversation/${ids.issa}`, { token: moussa });
-    assert.deepEqual(outsider.body, { data: [] });
+    assert.deepEqual(outsider.body, { data: [], plus_anciens: false });
     for (const bad of ['abc', '0', '-1', '1.5']) {
       const reply = await api(server, 'GET', `/api/messages/conversation/${bad}`, { token: awa });
       assert.equal(reply.status, 404, bad);
