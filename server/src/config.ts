@@ -96,10 +96,7 @@ const HASH_MEMORY_BYTES = 128 * 1024 * 1024;
  * Hashes at once by default: a core each but one left for the event loop, and no more than a quarter of the
  * machine's memory.
  */
-export function defaultHashConcurrency(
-  cores = os.availableParallelism(),
-  memoryBytes = os.totalmem(),
-): number {
+export function defaultHashConcurrency(cores = os.availableParallelism(), memoryBytes = os.totalmem()): number {
   return Math.max(1, Math.min(cores - 1, Math.floor(memoryBytes / 4 / HASH_MEMORY_BYTES)));
 }
 

@@ -2,12 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueAccessToken, revokeAccessToken, revokeAccessTokensOf } from '../auth/access_tokens.ts';
 import { authenticate, requireAuth } from '../auth/bearer.ts';
 import { createPasswordReset, RESET_LIFETIME_MS } from '../auth/password_resets.ts';
-import {
-  CONFIRMATION_MISMATCH,
-  dummyPasswordHash,
-  PASSWORD_MIN_LENGTH,
-  passwordTooShort,
-} from '../auth/passwords.ts';
+import { CONFIRMATION_MISMATCH, dummyPasswordHash, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
 import {
   findUserByEmail,
   findUserByLogin,
@@ -222,10 +217,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         v.add('new_password', CONFIRMATION_MISMATCH);
       }
       const { hashQueue } = request.server;
-      if (
-        !v.failed('current_password') &&
-        !(await hashQueue.verify(request.ip, current, user.password_hash))
-      ) {
+      if (!v.failed('current_password') && !(await hashQueue.verify(request.ip, current, user.password_hash))) {
         v.add('current_password', 'Le mot de passe actuel est incorrect.');
       }
       v.assertValid();
