@@ -8,11 +8,14 @@ export interface Settings {
   connections: number;
   /** Timed openings of each quiz size. */
   quizRounds: number;
+  /** Messages of each realtime round, and how many are sent at once. */
+  realtimeMessages: number;
+  realtimeInFlight: number;
   /** The benchmarks to run, by name. */
   only: ReadonlySet<Benchmark>;
 }
 
-export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles'] as const;
+export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles', 'realtime'] as const;
 export type Benchmark = (typeof BENCHMARKS)[number];
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +43,8 @@ export function loadSettings(env: Env = process.env): Settings {
     seconds: whole(env, 'BENCH_SECONDS', 10, 600),
     connections: whole(env, 'BENCH_CONNECTIONS', 50, 1000),
     quizRounds: whole(env, 'BENCH_QUIZ_ROUNDS', rounds, 100),
+    realtimeMessages: whole(env, 'BENCH_REALTIME_MESSAGES', 3000, 100_000),
+    realtimeInFlight: whole(env, 'BENCH_REALTIME_IN_FLIGHT', 30, 1000),
     only: new Set(only as Benchmark[]),
   };
 }
