@@ -36,7 +36,12 @@ export function Bouton({ libelle, onPress, mode = 'plein', occupe = false, desac
       contentStyle={rendu.contenu}
       labelStyle={[rendu.libelle, couleurTexte ? { color: couleurTexte } : null]}
     >
-      {occupe ? <ActivityIndicator size={20} color={rendu.libelle.color as string} /> : libelle}
+      {occupe ? (
+        // A progress bar needs a name of its own, or a screen reader says nothing of the wait.
+        <ActivityIndicator size={20} color={rendu.libelle.color as string} accessibilityLabel="En cours" />
+      ) : (
+        libelle
+      )}
     </Button>
   );
 }
