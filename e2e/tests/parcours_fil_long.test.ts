@@ -110,7 +110,7 @@ describe('a thread longer than a page, read from its end back to its start', () 
     await visible(older());
     // Busy: disabled, a spinner in place of its label.
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[aria-label="Messages plus anciens"]')].some(
+      Array.from(document.querySelectorAll('[aria-label="Messages plus anciens"]')).some(
         (element) => element.getAttribute('aria-disabled') === 'true',
       ),
     );
