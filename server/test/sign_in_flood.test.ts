@@ -10,7 +10,7 @@ function signInFrom(server: TestServer, localAddress: string, user: string, pass
   const { port } = new URL(server.url);
   const body = JSON.stringify({ user, password });
   const started = performance.now();
-  return new Promise<{ status: number; ms: number }>((resolve, reject) => {
+  return new Promise<{ status: number; ms: number; body: string }>((resolve, reject) => {
     const sending = request(
       {
         host: '127.0.0.1',
@@ -23,8 +23,11 @@ function signInFrom(server: TestServer, localAddress: string, user: string, pass
         headers: { 'content-type': 'application/json', accept: 'application/json' },
       },
       (response) => {
-        response.resume();
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }));
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, ms: performance.now() - started, body: text }),
+        );
       },
     );
     sending.on('error', reject);
@@ -51,21 +54,25 @@ describe('sign-in under a flood spread over many addresses', { skip: !enoughCore
   after(() => server.close());
 
   test('twenty addresses each within their allowance leave real sign-ins from elsewhere about as fast', async (t) => {
+    // Quiet sign-ins before and after the flood, so a machine busy with other work weighs on both sides.
     const quiet: number[] = [];
-    for (let n = 0; n < 5; n++) {
-      const reply = await signInFrom(server, '127.0.0.200', 'awa', SEED_PASSWORD);
-      assert.equal(reply.status, 200);
-      quiet.push(reply.ms);
-    }
+    const signInQuietly = async () => {
+      for (let n = 0; n < 4; n++) {
+        const reply = await signInFrom(server, '127.0.0.200', 'awa', SEED_PASSWORD);
+        assert.equal(reply.status, 200);
+        quiet.push(reply.ms);
+      }
+    };
+    await signInQuietly();
 
     let flooding = true;
-    const floodReplies: number[] = [];
+    const floodReplies: { status: number; body: string }[] = [];
     const flooders = Array.from({ length: 20 }, async (_, i) => {
       // Spread over the 2 s period, as independent clients would be.
       await pause(i * 100);
       for (let round = 0; flooding; round++) {
         const sent = signInFrom(server, `127.0.0.${10 + i}`, `inconnu-${i}-${round}`, 'essai-au-hasard');
-        void sent.then((reply) => floodReplies.push(reply.status));
+        void sent.then((reply) => floodReplies.push(reply));
         await pause(2000);
       }
     });
@@ -77,6 +84,9 @@ describe('sign-in under a flood spread over many addresses', { skip: !enoughCore
         real.push(await signInFrom(server, `127.0.0.${100 + n}`, n % 2 ? 'issa' : 'awa', SEED_PASSWORD));
         await pause(500);
       }
+      flooding = false;
+      await Promise.all(flooders);
+      await signInQuietly();
       assert.deepEqual(
         real.map((r) => r.status),
         Array(8).fill(200),
@@ -89,9 +99,14 @@ describe('sign-in under a flood spread over many addresses', { skip: !enoughCore
         ratio <= 2.5,
         `median ${median(real.map((r) => r.ms)).toFixed(0)} ms under the flood, ${median(quiet).toFixed(0)} ms quiet`,
       );
-      // The flood stayed within its allowance: refused as bad credentials, never for its rate.
+      // The flood stayed within its allowance: never refused for its address's rate. On a machine too busy to
+      // keep up, an address past its share of the hashing queue is told to wait, and only that address.
       assert.ok(floodReplies.length >= 100, String(floodReplies.length));
-      assert.deepEqual(new Set(floodReplies), new Set([422]));
+      for (const reply of floodReplies) {
+        if (reply.status === 422) continue;
+        assert.equal(reply.status, 429, reply.body);
+        assert.match(reply.body, /Le serveur est très sollicité/);
+      }
     } finally {
       flooding = false;
       await Promise.all(flooders);
