@@ -219,9 +219,12 @@ describe('le badge des messages et les messages poussés', () => {
     // One pushed as the channel would, one sent while it was away.
     await pousser(canal, await issa.messages.envoyer(idAwa, 'Poussé.'));
     expect(badge()).toEqual({ chiffres: 2, annonce: '2 messages non lus' });
+    // The list behind the other tab reloads on each push and each comeback: let it end first.
+    await attendreChargements();
     const manque = await issa.messages.envoyer(idAwa, 'Manqué.');
     await act(async () => canal.reconnexions.publier());
     await waitFor(() => expect(badge()).toEqual({ chiffres: 3, annonce: '3 messages non lus' }));
+    await attendreChargements();
     // Its push coming late after all, or a second comeback, counts it no more.
     await pousser(canal, manque);
     await act(async () => canal.reconnexions.publier());
@@ -333,8 +336,8 @@ describe('un serveur redémarré sous une application connectée', () => {
     // The channel is live again: the next message is pushed, counted once, and announced.
     const envoi = issa.messages.envoyer(idAwa, 'Et maintenant en direct.');
     await waitFor(() => expect(ongletMessages().props.accessibilityHint).toBe('3 messages non lus'));
-    await envoi;
     await waitFor(() => expect(notifications.map((n) => n.texte)).toEqual(['Et maintenant en direct.']));
     await attendreChargements();
+    await envoi;
   });
 });
