@@ -19,6 +19,14 @@ import {
 import { measureBundle, type Exported } from './lib/bundles.ts';
 import { openBenchDatabase, PER_SCALE } from './lib/database.ts';
 import { measureLongQuiz } from './lib/long_quiz.ts';
+import {
+  RealtimeLoad,
+  realtimeAccounts,
+  receivers,
+  sampleOf,
+  startBareBroadcastServer,
+  type RealtimeSample,
+} from './lib/realtime.ts';
 import { loadSettings } from './lib/settings.ts';
 import { measureSlowLink, type SlowLoad } from './lib/slow_link.ts';
 import { ratios, rotation, summarise, type Summary } from './lib/stats.ts';
@@ -28,6 +36,7 @@ const ROOT = path.resolve(BENCH_DIR, '..');
 const APP_DIR = path.join(ROOT, 'app');
 const FLOOR_APP_DIR = path.join(BENCH_DIR, 'floor_app');
 const GROWTH_SCALE = 10;
+const REALTIME_SIZES = [60, 1000] as const;
 
 interface Budgets {
   subscriptionsRead: { minRatioToBare: number; maxP99Ms: number };
@@ -45,6 +54,7 @@ interface Budgets {
     warmMaxMs: number;
     warmMaxBytes: number;
   };
+  realtime: { minMessagesPerSecond: number; maxP99Ms: number; maxLost: number; maxTwice: number };
 }
 const budgets = JSON.parse(readFileSync(path.join(BENCH_DIR, 'budgets.json'), 'utf8')) as Budgets;
 
@@ -290,6 +300,89 @@ async function slowLink(): Promise<void> {
   }
 }
 
+async function realtime(): Promise<void> {
+  const { realtimeMessages: messages, realtimeInFlight: inFlight, rounds } = settings;
+  log(
+    `\n== Realtime: ${rounds} rounds of ${messages} messages, ${inFlight} at a time, to ${REALTIME_SIZES.join(' and ')} subscribed sockets ==`,
+  );
+  const file = path.join(temp, 'realtime.db');
+  const db = await openBenchDatabase(file, { password, scale: 0 });
+  databases.push(db);
+  const { senderToken, learners } = realtimeAccounts(db, Math.max(...REALTIME_SIZES));
+  const config = benchConfig(file, path.join(temp, 'no-web'), password);
+  const reference = await startReferenceServer(db, config);
+  servers.push(reference);
+  const bare = await startBareBroadcastServer();
+  servers.push(bare);
+  const socketUrl = `${reference.url.replace(/^http/, 'ws')}/app/${config.realtimeAppKey}?protocol=7&client=bench&version=1.0`;
+  const goal = budgets.realtime;
+  const figures = (list: readonly RealtimeSample[]) =>
+    `${span(summarise(list.map((s) => s.messagesPerSecond)), whole)} msg/s, p99 ${span(
+      summarise(list.map((s) => s.p99)),
+      whole,
+    )} ms`;
+
+  for (const size of REALTIME_SIZES) {
+    const listening = receivers(learners, size);
+    const started = Date.now();
+    const loads = {
+      bare: await RealtimeLoad.start({ kind: 'bare', http: bare.url, ws: bare.ws, receivers: listening }),
+      reference: await RealtimeLoad.start({
+        kind: 'reference',
+        http: reference.url,
+        ws: socketUrl,
+        senderToken,
+        receivers: listening,
+      }),
+    };
+    log(`  ${size} sockets subscribed on each server in ${Date.now() - started} ms`);
+    const samples: Record<keyof typeof loads, RealtimeSample[]> = { bare: [], reference: [] };
+    try {
+      // A short batch each first, so neither round one pays for cold code.
+      for (const load of Object.values(loads)) await load.run(Math.min(300, messages), inFlight);
+      for (let round = 0; round < rounds; round++) {
+        const parts: string[] = [];
+        for (const name of rotation(['bare', 'reference'] as const, round)) {
+          const sample = sampleOf(await loads[name].run(messages, inFlight));
+          samples[name].push(sample);
+          parts.push(
+            `${name} ${whole(sample.messagesPerSecond)} msg/s p50 ${whole(sample.p50)} ms p99 ${whole(sample.p99)} ms` +
+              (sample.lost || sample.twice || sample.refused
+                ? ` (${sample.lost} lost, ${sample.twice} twice, ${sample.refused} refused)`
+                : ''),
+          );
+        }
+        log(`  ${size} sockets, round ${round + 1}/${rounds}: ${parts.join(' | ')}`);
+      }
+    } finally {
+      await Promise.all(Object.values(loads).map((load) => load.close()));
+    }
+    const ours = samples.reference;
+    const total = (key: 'lost' | 'twice' | 'refused') => ours.reduce((sum, s) => sum + s[key], 0);
+    const rate = summarise(ours.map((s) => s.messagesPerSecond));
+    const p99 = summarise(ours.map((s) => s.p99));
+    const ratio = summarise(
+      ratios(
+        ours.map((s) => s.messagesPerSecond),
+        samples.bare.map((s) => s.messagesPerSecond),
+      ),
+    );
+    rows.push({
+      figure: `Realtime, ${size} sockets, ${inFlight} sends at a time`,
+      measured: `${figures(ours)}, ${total('lost')} lost, ${total('twice')} twice`,
+      floor: `bare ws broadcast: ${figures(samples.bare)}`,
+      ratio: span(ratio, two),
+      goal: `≥ ${goal.minMessagesPerSecond} msg/s, p99 ≤ ${goal.maxP99Ms} ms, ${goal.maxLost} lost, ${goal.maxTwice} twice`,
+      pass:
+        rate.median >= goal.minMessagesPerSecond &&
+        p99.median <= goal.maxP99Ms &&
+        total('lost') <= goal.maxLost &&
+        total('twice') <= goal.maxTwice &&
+        total('refused') === 0,
+    });
+  }
+}
+
 function printTable(): void {
   const header: Row = {
     figure: 'Figure',
@@ -325,6 +418,7 @@ try {
   if (settings.only.has('api') || settings.only.has('growth')) await api();
   if (settings.only.has('quiz')) await longQuiz();
   if (settings.only.has('slow')) await slowLink();
+  if (settings.only.has('realtime')) await realtime();
   printTable();
   failed = rows.some((r) => r.pass === false);
 } catch (error) {

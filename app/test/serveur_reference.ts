@@ -28,8 +28,9 @@ export function demarrerServeurReference(reglages: Record<string, string> = {}):
       PORT: '0',
       DATABASE_PATH: ':memory:',
       SEED_PASSWORD: MOT_DE_PASSE_DEMO,
-      // The suites sign in many times from one address.
+      // The suites sign in many times from one address, and write many messages from one account.
       AUTH_RATE_LIMIT: '10000',
+      MESSAGE_RATE_LIMIT: '10000',
       WEB_DIR: join(dossier, 'aucun-client-web'),
       REVERB_APP_KEY: CLE_TEMPS_REEL,
       REVERB_APP_SECRET: SECRET_TEMPS_REEL,

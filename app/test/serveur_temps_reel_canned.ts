@@ -17,6 +17,10 @@ export interface ConnexionCanned {
   /** The frames received, as written. */
   trames: string[];
   envoyer(trame: unknown): void;
+  /** Closes it as the server would, with a protocol code. */
+  fermer(code: number, raison?: string): void;
+  /** Cuts it off without a closing handshake, as a dropped network does. */
+  couper(): void;
   fermee: Promise<void>;
   estFermee(): boolean;
 }
@@ -45,6 +49,8 @@ export async function demarrerServeurTempsReelCanned(
       chemin: requete.url ?? '',
       trames: [],
       envoyer: (trame) => socket.send(typeof trame === 'string' ? trame : JSON.stringify(trame)),
+      fermer: (code, raison = '') => socket.close(code, raison),
+      couper: () => socket.terminate(),
       fermee: new Promise<void>((ok) =>
         socket.once('close', () => {
           fermee = true;
@@ -71,7 +77,10 @@ export async function demarrerServeurTempsReelCanned(
 /** The `ws` package's WebSocket, as Node has no global one. */
 export const socketNode: FabriqueSocket = (adresse) => new WebSocket(adresse) as never;
 
-/** Waits until the check passes (it throws until then), within a few seconds. */
+// Taken before a test fakes the timers, so that waiting on real sockets still works under fake ones.
+const pauseReelle = globalThis.setTimeout;
+
+/** Waits until the check passes (it throws until then), within a few seconds, whether timers are faked or not. */
 export async function attendre<T>(verifier: () => T, delaiMs = 5000): Promise<T> {
   const fin = Date.now() + delaiMs;
   for (;;) {
@@ -79,7 +88,7 @@ export async function attendre<T>(verifier: () => T, delaiMs = 5000): Promise<T>
       return verifier();
     } catch (erreur) {
       if (Date.now() > fin) throw erreur;
-      await new Promise((ok) => setTimeout(ok, 10));
+      await new Promise((ok) => pauseReelle(ok, 10));
     }
   }
 }

@@ -26,6 +26,8 @@ export function benchConfig(databasePath: string, webDir: string, password: stri
     SEED_PASSWORD: password,
     QUIZ_MONTHLY_QUOTA_SECONDS: String(BENCH_QUOTA_SECONDS),
     AUTH_RATE_LIMIT: '1000000',
+    // The realtime load is one trainer writing to many learners, far past one person's pace.
+    MESSAGE_RATE_LIMIT: '1000000000',
     LOG_LEVEL: 'silent',
   });
 }

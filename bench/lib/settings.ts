@@ -10,11 +10,14 @@ export interface Settings {
   quizRounds: number;
   /** Cold loads over the slow link of each page. */
   slowRounds: number;
+  /** Messages of each realtime round, and how many are sent at once. */
+  realtimeMessages: number;
+  realtimeInFlight: number;
   /** The benchmarks to run, by name. */
   only: ReadonlySet<Benchmark>;
 }
 
-export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles', 'slow'] as const;
+export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles', 'slow', 'realtime'] as const;
 export type Benchmark = (typeof BENCHMARKS)[number];
 
 type Env = Record<string, string | undefined>;
@@ -43,6 +46,8 @@ export function loadSettings(env: Env = process.env): Settings {
     connections: whole(env, 'BENCH_CONNECTIONS', 50, 1000),
     quizRounds: whole(env, 'BENCH_QUIZ_ROUNDS', rounds, 100),
     slowRounds: whole(env, 'BENCH_SLOW_ROUNDS', 3, 100),
+    realtimeMessages: whole(env, 'BENCH_REALTIME_MESSAGES', 3000, 100_000),
+    realtimeInFlight: whole(env, 'BENCH_REALTIME_IN_FLIGHT', 30, 1000),
     only: new Set(only as Benchmark[]),
   };
 }

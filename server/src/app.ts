@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
+import { HashPool } from './auth/hash_pool.ts';
 import { HashQueue } from './auth/hash_queue.ts';
 import { dummyPasswordHash } from './auth/passwords.ts';
 import { SignInThrottle } from './auth/throttle.ts';
@@ -117,7 +118,17 @@ export async function buildApp({
       windowMs: config.resetMailWindowSeconds * 1000,
     }),
   );
-  app.decorate('hashQueue', new HashQueue({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueueMax }));
+  const hashPool = new HashPool(config.hashConcurrency);
+  app.addHook('onClose', () => hashPool.close());
+  app.decorate(
+    'hashQueue',
+    new HashQueue({
+      concurrency: config.hashConcurrency,
+      maxWaiting: config.hashQueueMax,
+      maxWaitingPerAddress: config.hashQueueMaxPerAddress,
+      derive: hashPool.derive,
+    }),
+  );
   app.decorate('outbox', new Outbox());
   app.decorateRequest('auth', null);
   app.setErrorHandler(errorHandler);

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,10 +32,12 @@ export interface Config {
   /** Reset e-mails sent to one address per window; further requests get the same answer and no mail. */
   resetMailMaxPerAddress: number;
   resetMailWindowSeconds: number;
-  /** Password hashes computed at once; the rest wait their turn. Kept under libuv's 4 threads. */
+  /** Password hashes computed at once, each on a worker thread of its own; the rest wait their turn. */
   hashConcurrency: number;
   /** Password hashes that may wait; past that a request is refused with a 429. */
   hashQueueMax: number;
+  /** Of those, how many one client address may have waiting at once. */
+  hashQueueMaxPerAddress: number;
   /** Largest request body, in bytes, of every route but the quiz submission. */
   bodyLimitBytes: number;
   /** Largest number of answers in one quiz submission (its body limit follows from it), and of questions in a quiz of chosen questions. */
@@ -45,6 +48,11 @@ export interface Config {
   mockExamGraceSeconds: number;
   /** Longest message text, in characters. */
   messageMaxLength: number;
+  /** Messages one account may send per window; past that a 429. */
+  messageRateLimit: number;
+  messageRateWindowSeconds: number;
+  /** Messages in one page of a thread. */
+  messagesPageSize: number;
   /** Notifications in one page of the inbox. */
   notificationsPageSize: number;
   /** Host of the equation images and origin of the PDF viewer, allowed by the web client's page policy. */
@@ -78,9 +86,28 @@ export interface Config {
   /** Largest frame a socket may send, and largest events API body, in bytes. */
   realtimeMaxFrameBytes: number;
   realtimeMaxEventBytes: number;
-  /** Open sockets per client address, and sockets authorised with one bearer token. */
+  /** Open sockets in all, per client address, and sockets authorised with one bearer token. */
+  realtimeMaxConnections: number;
   realtimeMaxConnectionsPerAddress: number;
   realtimeMaxConnectionsPerToken: number;
+  /** Signed events API requests remembered to refuse their replay, within the signature's window. */
+  realtimeReplayMemory: number;
+  /** Pushes to an external events server: requests at once, pushes waiting, attempts each, and time-out. */
+  realtimePushConcurrency: number;
+  realtimePushQueueMax: number;
+  realtimePushAttempts: number;
+  realtimePushTimeoutSeconds: number;
+}
+
+/** A scrypt hash holds 128 MiB while it runs. */
+const HASH_MEMORY_BYTES = 128 * 1024 * 1024;
+
+/**
+ * Hashes at once by default: a core each but one left for the event loop, and no more than a quarter of the
+ * machine's memory.
+ */
+export function defaultHashConcurrency(cores = os.availableParallelism(), memoryBytes = os.totalmem()): number {
+  return Math.max(1, Math.min(cores - 1, Math.floor(memoryBytes / 4 / HASH_MEMORY_BYTES)));
 }
 
 type Env = Record<string, string | undefined>;
@@ -213,13 +240,17 @@ function readConfig(env: Env): Config {
     signInWindowSeconds: positiveInteger(env, 'SIGN_IN_WINDOW_SECONDS', 60),
     resetMailMaxPerAddress: positiveInteger(env, 'RESET_MAIL_MAX', 3),
     resetMailWindowSeconds: positiveInteger(env, 'RESET_MAIL_WINDOW_SECONDS', 15 * 60),
-    hashConcurrency: positiveInteger(env, 'HASH_CONCURRENCY', 2),
+    hashConcurrency: positiveInteger(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
     hashQueueMax: positiveInteger(env, 'HASH_QUEUE_MAX', 64),
+    hashQueueMaxPerAddress: positiveInteger(env, 'HASH_QUEUE_MAX_PER_ADDRESS', 2),
     bodyLimitBytes: positiveInteger(env, 'BODY_LIMIT_BYTES', 16 * 1024),
     quizMaxAnswers: positiveInteger(env, 'QUIZ_MAX_ANSWERS', 200),
     progressMaxMarks: positiveInteger(env, 'PROGRESS_MAX_MARKS', 50),
     mockExamGraceSeconds: positiveInteger(env, 'MOCK_EXAM_GRACE_SECONDS', 120),
     messageMaxLength: positiveInteger(env, 'MESSAGE_MAX_LENGTH', 2000),
+    messageRateLimit: positiveInteger(env, 'MESSAGE_RATE_LIMIT', 30),
+    messageRateWindowSeconds: positiveInteger(env, 'MESSAGE_RATE_WINDOW_SECONDS', 60),
+    messagesPageSize: positiveInteger(env, 'MESSAGES_PAGE_SIZE', 100),
     notificationsPageSize: positiveInteger(env, 'NOTIFICATIONS_PAGE_SIZE', 20),
     equationImageHost: hostName(env, 'EQUATION_IMAGE_HOST', 'latex.codecogs.com'),
     equationMaxLength: positiveInteger(env, 'EQUATION_MAX_LENGTH', 500),
@@ -239,8 +270,14 @@ function readConfig(env: Env): Config {
     realtimeActivityTimeoutSeconds: positiveInteger(env, 'REALTIME_ACTIVITY_TIMEOUT_SECONDS', 120),
     realtimeMaxFrameBytes: positiveInteger(env, 'REALTIME_MAX_FRAME_BYTES', 10 * 1024),
     realtimeMaxEventBytes: positiveInteger(env, 'REALTIME_MAX_EVENT_BYTES', 64 * 1024),
+    realtimeMaxConnections: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS', 10_000),
     realtimeMaxConnectionsPerAddress: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS_PER_ADDRESS', 50),
     realtimeMaxConnectionsPerToken: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS_PER_TOKEN', 5),
+    realtimeReplayMemory: positiveInteger(env, 'REALTIME_REPLAY_MEMORY', 100_000),
+    realtimePushConcurrency: positiveInteger(env, 'REALTIME_PUSH_CONCURRENCY', 16),
+    realtimePushQueueMax: positiveInteger(env, 'REALTIME_PUSH_QUEUE_MAX', 10_000),
+    realtimePushAttempts: positiveInteger(env, 'REALTIME_PUSH_ATTEMPTS', 4),
+    realtimePushTimeoutSeconds: positiveInteger(env, 'REALTIME_PUSH_TIMEOUT_SECONDS', 5),
   };
 }
 

@@ -135,7 +135,7 @@ describe('account takeover and secrets at rest', () => {
     }
   });
 
-  test('the log masks reset tokens and payment references in addresses', async () => {
+  test('the log masks every query value but harmless ones, and matrix parameters in paths', async () => {
     let log = '';
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -149,15 +149,31 @@ describe('account takeover and secrets at rest', () => {
     const app = await buildApp({ db, config: { ...loadConfig({}), logLevel: 'info' }, logStream: stream });
     try {
       const secret = 'S3cretValeurQuiNeDoitPasSortir0123456789abcdefghijklmnopqrstuvw';
-      for (const url of [
-        `/reinitialisation?token=${secret}`,
-        `/paiement/checkout?reference=${secret}&x=1`,
-        `/paiement/retour?Reference=${secret}`,
-      ]) {
-        await app.inject({ method: 'GET', url });
-      }
-      assert.match(log, /\/reinitialisation\?token=\[masqué\]/);
-      assert.match(log, /\/paiement\/checkout\?reference=\[masqué\]&x=1/);
+      const cases: [string, string][] = [
+        [`/reinitialisation?token=${secret}`, '/reinitialisation?token=[masqué]'],
+        [`/paiement/checkout?reference=${secret}&x=1`, '/paiement/checkout?reference=[masqué]&x=[masqué]'],
+        [`/paiement/retour?Reference=${secret}`, '/paiement/retour?Reference=[masqué]'],
+        [`/api/notifications?access_token=${secret}&page=2`, '/api/notifications?access_token=[masqué]&page=2'],
+        [
+          `/api/messages/conversation/2?avant=17&auth%5Fsignature=${secret}`,
+          '/api/messages/conversation/2?avant=17&auth%5Fsignature=[masqué]',
+        ],
+        [
+          `/paiement/retour;reference=${secret}/suite;v=1?page=1`,
+          '/paiement/retour;reference=[masqué]/suite;v=[masqué]?page=1',
+        ],
+        [`/gview?embedded=true&url=http://x/fichiers/cours/${secret}.pdf`, '/gview?embedded=true&url=[masqué]'],
+        [`/reinitialisation?${secret}`, '/reinitialisation?[masqué]'],
+      ];
+      for (const [url] of cases) await app.inject({ method: 'GET', url });
+      const logged = log
+        .split('\n')
+        .filter((line) => line.includes('incoming request'))
+        .map((line) => (JSON.parse(line) as { req: { url: string } }).req.url);
+      assert.deepEqual(
+        logged,
+        cases.map(([, expected]) => expected),
+      );
       assert.ok(!log.includes(secret), log);
     } finally {
       await app.close();
@@ -247,6 +263,26 @@ describe('HashQueue', () => {
     assert.equal(most, 2);
     // A's burst came first, yet B's tasks alternate with A's instead of waiting behind all of them.
     assert.deepEqual(started, ['a1', 'a2', 'a3', 'b1', 'a4', 'b2', 'a5']);
+  });
+});
+
+describe('HashQueue shares', () => {
+  test('an address holds only its share of the waiting room, and others still get in', async () => {
+    const queue = new HashQueue({ concurrency: 1, maxWaiting: 4, maxWaitingPerAddress: 2 });
+    const releases: (() => void)[] = [];
+    const task = () => () => new Promise<void>((resolve) => releases.push(resolve));
+    const running = queue.run('A', task());
+    const waiting = [queue.run('A', task()), queue.run('A', task())];
+    await assert.rejects(queue.run('A', task()), (error: { statusCode: number }) => error.statusCode === 429);
+    const others = [queue.run('B', task()), queue.run('C', task())];
+    assert.deepEqual(queue.size, { running: 1, waiting: 4 });
+    // The room itself is full now, whoever asks.
+    await assert.rejects(queue.run('D', task()), (error: { statusCode: number }) => error.statusCode === 429);
+    while (releases.length > 0 || queue.size.running > 0) {
+      releases.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all([running, ...waiting, ...others]);
   });
 });
 

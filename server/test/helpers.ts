@@ -26,7 +26,10 @@ export interface TestServer {
 }
 
 /** The real app on a random loopback port, over a fresh in-memory database with the demo accounts. */
-export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<Config> = {},
+  { logStream }: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const config: Config = {
     ...loadConfig({}),
     host: '127.0.0.1',
@@ -42,7 +45,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const db = openDatabase(config.databasePath);
   migrate(db);
   await seedDatabase(db, { password: config.seedPassword, now: clock.now() });
-  const app = await buildApp({ db, config, clock: clock.now });
+  const app = await buildApp({ db, config, clock: clock.now, ...(logStream ? { logStream } : {}) });
   const url = await app.listen({ host: config.host, port: 0 });
   return {
     url,

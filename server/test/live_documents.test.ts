@@ -307,6 +307,17 @@ describe('course documents and their viewer', () => {
     assert.equal((await fetch(`${server.url}/gview/pdfjs/standard_fonts/..%2Fpackage.json`)).status, 404);
   });
 
+  test('names every object inherits are no files of the viewer', async () => {
+    const inherited = ['constructor', 'toString', 'valueOf', 'hasOwnProperty', '__proto__', '__defineGetter__'];
+    for (const folder of ['/gview/pdfjs/', '/gview/pdfjs/standard_fonts/']) {
+      for (const name of inherited) {
+        const response = await fetch(`${server.url}${folder}${name}`);
+        assert.equal(response.status, 404, folder + name);
+        assert.deepEqual(await response.json(), { message: 'Ressource introuvable.' }, folder + name);
+      }
+    }
+  });
+
   test('refuses in French to draw anything else, so it fetches nothing for anyone', async () => {
     const doc = new URL(documents[0]!.url);
     const { port } = doc;

@@ -79,7 +79,7 @@ describe('messages', () => {
     );
     // Someone else's conversation with the trainer is not in moussa's view of it.
     const outsider = await api(server, 'GET', `/api/messages/conversation/${ids.issa}`, { token: moussa });
-    assert.deepEqual(outsider.body, { data: [] });
+    assert.deepEqual(outsider.body, { data: [], plus_anciens: false });
     for (const bad of ['abc', '0', '-1', '1.5']) {
       const reply = await api(server, 'GET', `/api/messages/conversation/${bad}`, { token: awa });
       assert.equal(reply.status, 404, bad);
@@ -259,5 +259,106 @@ describe('messages', () => {
     const reply = await send(awa, { receiver_id: ids.issa, message: 'x'.repeat(50 * 6 + 4096) });
     assert.equal(reply.status, 413);
     assert.equal(reply.body.message, 'Le corps de la requête est trop volumineux.');
+  });
+});
+
+describe('a long thread and a busy sender', () => {
+  let server: TestServer;
+  let awa: string;
+  let issa: string;
+  const ids = { awa: 0, issa: 0 };
+  before(async () => {
+    server = await startServer({ messagesPageSize: 3, messageRateLimit: 4, messageRateWindowSeconds: 60 });
+    [awa, issa] = await Promise.all([signIn(server), signIn(server, 'issa')]);
+    const userId = (username: string): number =>
+      server.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number;
+    ids.awa = userId('awa');
+    ids.issa = userId('issa');
+  });
+  after(() => server.close());
+
+  const page = (token: string, correspondent: number, query = '') =>
+    api(server, 'GET', `/api/messages/conversation/${correspondent}${query}`, { token });
+  const textsOf = (body: { data: { message: string }[] }) => body.data.map((m) => m.message);
+
+  test('the thread comes as its latest page, and older pages before a message of it', async () => {
+    // The demo thread, and four more messages written at later minutes.
+    const seeded = server.db.prepare('SELECT message FROM messages ORDER BY send_date, id').pluck().all() as string[];
+    assert.equal(seeded.length, 5);
+    for (let n = 1; n <= 4; n++) {
+      server.clock.advance(60_000);
+      server.db
+        .prepare('INSERT INTO messages (sender_id, receiver_id, message, send_date) VALUES (?, ?, ?, ?)')
+        .run(
+          n % 2 ? ids.issa : ids.awa,
+          n % 2 ? ids.awa : ids.issa,
+          `Suite ${n}`,
+          new Date(server.clock.now()).toISOString(),
+        );
+    }
+    const latest = await page(awa, ids.issa);
+    assert.equal(latest.status, 200);
+    assert.deepEqual(Object.keys(latest.body), ['data', 'plus_anciens']);
+    assert.deepEqual([textsOf(latest.body), latest.body.plus_anciens], [['Suite 2', 'Suite 3', 'Suite 4'], true]);
+    // The same pages seen from the other side.
+    assert.deepEqual((await page(issa, ids.awa)).body, latest.body);
+
+    const older = await page(awa, ids.issa, `?avant=${latest.body.data[0].id}`);
+    assert.deepEqual([textsOf(older.body), older.body.plus_anciens], [[...seeded.slice(3), 'Suite 1'], true]);
+    const oldest = await page(awa, ids.issa, `?avant=${older.body.data[0].id}`);
+    assert.deepEqual([textsOf(oldest.body), oldest.body.plus_anciens], [seeded.slice(0, 3), false]);
+    const none = await page(awa, ids.issa, `?avant=${oldest.body.data[0].id}`);
+    assert.deepEqual(none.body, { data: [], plus_anciens: false });
+  });
+
+  test('a page is asked before a message of the thread, written as its id', async () => {
+    const foreign = server.db
+      .prepare("INSERT INTO messages (sender_id, receiver_id, message, send_date) VALUES (?, ?, 'Ailleurs', ?)")
+      .run(ids.issa, ids.awa, new Date(server.clock.now()).toISOString());
+    // Before a message of another conversation: the learner's view of the trainer's other threads stays closed.
+    const other = await api(server, 'POST', '/api/auth/register', {
+      body: registration({ email: 'zoe@example.bf', user: 'zoe', cnib: 'C77777777' }),
+    });
+    const zoe = other.body.token as string;
+    const notHers = await page(zoe, ids.issa, `?avant=${Number(foreign.lastInsertRowid)}`);
+    assert.deepEqual([notHers.status, notHers.body.message], [404, 'Message introuvable.']);
+    for (const bad of ['abc', '0', '-3', '1.5', '']) {
+      const reply = await page(awa, ids.issa, `?avant=${bad}`);
+      assert.equal(reply.status, 422, bad);
+      assert.deepEqual(reply.body.errors, {
+        avant: ['avant doit être l’identifiant d’un message de la conversation.'],
+      });
+    }
+  });
+
+  test('one account sends a bounded number of messages a minute, told in French when to try again', async () => {
+    const sent = [];
+    for (let n = 1; n <= 5; n++) {
+      sent.push(
+        await api(server, 'POST', '/api/messages', {
+          token: issa,
+          body: { receiver_id: ids.awa, message: `Rafale ${n}` },
+        }),
+      );
+    }
+    assert.deepEqual(
+      sent.map((r) => r.status),
+      [201, 201, 201, 201, 429],
+    );
+    const refused = sent[4]!;
+    assert.match(refused.body.message, /^Vous envoyez trop de messages\. Réessayez dans \d+ secondes\.$/);
+    const wait = Number(refused.headers.get('retry-after'));
+    assert.ok(wait > 0 && wait <= 60, String(wait));
+    assert.equal(
+      server.db.prepare("SELECT COUNT(*) FROM messages WHERE message LIKE 'Rafale %'").pluck().get(),
+      4,
+      'the refused one is not stored',
+    );
+    // The budget is the account's: another one still writes.
+    const other = await api(server, 'POST', '/api/messages', {
+      token: awa,
+      body: { receiver_id: ids.issa, message: 'Moi aussi.' },
+    });
+    assert.equal(other.status, 201);
   });
 });

@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { createHash, createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { after, afterEach, before, describe, test } from 'node:test';
 import Pusher from 'pusher';
 import PusherModule from 'pusher-js';
 import { WebSocket } from 'ws';
 import { loadConfig } from '../src/config.ts';
-import { api, signIn, startServer, type TestServer } from './helpers.ts';
+import { api, SEED_PASSWORD, signIn, startServer, type TestServer } from './helpers.ts';
 
 // The package's types describe an ES default export; under Node it is the CommonJS module itself.
 const PusherClient = PusherModule as unknown as typeof PusherModule.default;
@@ -33,6 +36,8 @@ interface Frame {
 class RawSocket {
   readonly frames: Frame[] = [];
   readonly closed: Promise<{ code: number; reason: string }>;
+  /** The socket id, once the server announced it. */
+  id = '';
   private waiters: (() => void)[] = [];
 
   constructor(readonly ws: WebSocket) {
@@ -84,6 +89,7 @@ class RawSocket {
     const data = JSON.parse(frame.data as string) as { socket_id: string; activity_timeout: number };
     assert.match(data.socket_id, /^\d+\.\d+$/);
     assert.equal(typeof data.activity_timeout, 'number');
+    this.id = data.socket_id;
     return data.socket_id;
   }
 
@@ -452,6 +458,150 @@ describe('events published through another server of the protocol', () => {
   });
 });
 
+/** A stand-in for an external events server: each request is answered by the test, on demand. */
+async function eventsServer() {
+  const requests: { url: string; answer: (status: number) => void }[] = [];
+  let connections = 0;
+  let waiters: (() => void)[] = [];
+  const http = createServer((request: IncomingMessage, response: ServerResponse) => {
+    request.resume();
+    request.on('end', () => {
+      requests.push({
+        url: request.url ?? '',
+        answer: (status) => response.writeHead(status, { 'content-type': 'application/json' }).end('{}'),
+      });
+      for (const wake of waiters.splice(0)) wake();
+    });
+  });
+  http.on('connection', () => connections++);
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  return {
+    requests,
+    connections: () => connections,
+    port: (http.address() as AddressInfo).port,
+    /** Resolves once `n` requests have arrived. */
+    async received(n: number): Promise<void> {
+      while (requests.length < n) await new Promise<void>((resolve) => waiters.push(resolve));
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        waiters = [];
+        http.closeAllConnections();
+        http.close(() => resolve());
+      }),
+  };
+}
+
+/** A server whose log lines are kept, publishing to the stand-in external server. */
+async function publishingTo(port: number, overrides: Partial<Parameters<typeof startServer>[0]> = {}) {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const server = await startServer(
+    {
+      ...realtimeSettings,
+      logLevel: 'warn',
+      realtimeEventsServer: { scheme: 'http', host: '127.0.0.1', port },
+      ...overrides,
+    },
+    { logStream },
+  );
+  const awaId = userId(server, 'awa');
+  const issa = await signIn(server, 'issa');
+  const send = async (message: string) => {
+    const sent = await api(server, 'POST', '/api/messages', { token: issa, body: { receiver_id: awaId, message } });
+    assert.equal(sent.status, 201, 'the message is stored whatever becomes of its push');
+    return sent.body.data as { id: number };
+  };
+  return { server, lines, send };
+}
+
+describe('pushes to an external events server', () => {
+  test('a failed request is sent again, over the same kept-alive connection, until it goes through', async () => {
+    const external = await eventsServer();
+    const { server, send, lines } = await publishingTo(external.port);
+    try {
+      await send('Malgré les pannes.');
+      for (let n = 1; n <= 3; n++) {
+        await external.received(n);
+        external.requests[n - 1]!.answer(n < 3 ? 503 : 200);
+      }
+      assert.ok(external.requests.every((r) => r.url.startsWith(`/apps/${APP_ID}/events?`)));
+      assert.equal(external.connections(), 1);
+      assert.deepEqual(lines, []);
+    } finally {
+      await server.close();
+      await external.close();
+    }
+  });
+
+  test('a push that still fails is logged, and a refusal is not retried', async () => {
+    const external = await eventsServer();
+    const { server, send, lines } = await publishingTo(external.port, { realtimePushAttempts: 2 });
+    try {
+      const failed = await send('Jamais poussé.');
+      await external.received(1);
+      external.requests[0]!.answer(503);
+      await external.received(2);
+      external.requests[1]!.answer(503);
+      await send('Refusé.');
+      await external.received(3);
+      external.requests[2]!.answer(401);
+      const pushLog = async () => {
+        while (lines.filter((l) => l.includes('message push failed')).length < 2) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        return lines.map((l) => JSON.parse(l) as { msg: string; err?: { message: string } });
+      };
+      const logged = await pushLog();
+      assert.deepEqual(
+        logged.map((l) => [l.msg, l.err?.message]),
+        [
+          ['message push failed', 'push failed after 2 attempt(s): status 503: {}'],
+          ['message push failed', 'push failed after 1 attempt(s): status 401: {}'],
+        ],
+      );
+      assert.equal(external.requests.length, 3);
+      // Stored all the same: the receiver's next load shows it.
+      const thread = await api(server, 'GET', `/api/messages/conversation/${userId(server, 'issa')}`, {
+        token: await signIn(server),
+      });
+      assert.ok(thread.body.data.some((m: { id: number }) => m.id === failed.id));
+    } finally {
+      await server.close();
+      await external.close();
+    }
+  });
+
+  test('pushes wait their turn a few at a time; past the bounded queue one is refused and logged', async () => {
+    const external = await eventsServer();
+    const { server, send, lines } = await publishingTo(external.port, {
+      realtimePushConcurrency: 1,
+      realtimePushQueueMax: 1,
+    });
+    try {
+      await send('Premier.');
+      await external.received(1);
+      await send('Deuxième, en attente.');
+      await send('Troisième, de trop.');
+      assert.equal(external.requests.length, 1, 'one request at a time');
+      while (!lines.some((l) => l.includes('push queue full'))) await new Promise((r) => setImmediate(r));
+      external.requests[0]!.answer(200);
+      await external.received(2);
+      external.requests[1]!.answer(200);
+      assert.equal(lines.length, 1);
+      assert.match(lines[0]!, /push queue full \(1 waiting\)/);
+    } finally {
+      await server.close();
+      await external.close();
+    }
+  });
+});
+
 describe('the demo’s realtime secret and key', () => {
   test('without a secret setting, one is made at first start, kept in the database and used to sign', async () => {
     const server = await startServer({ realtimeAppKey: KEY, realtimeAppSecret: null });
@@ -522,5 +672,192 @@ describe('the demo’s realtime secret and key', () => {
       [{ REALTIME_MAX_FRAME_BYTES: '0' }, /strictement positif/],
     ];
     for (const [env, expected] of refused) assert.throws(() => loadConfig(env), expected, JSON.stringify(env));
+  });
+});
+
+describe('a revoked session hears nothing more', () => {
+  let server: TestServer;
+  let awaId: number;
+  before(async () => {
+    server = await startServer(realtimeSettings);
+    awaId = userId(server, 'awa');
+  });
+  after(() => server.close());
+
+  const sendToAwa = async (message: string) => {
+    const sent = await api(server, 'POST', '/api/messages', {
+      token: await signIn(server, 'issa'),
+      body: { receiver_id: awaId, message },
+    });
+    assert.equal(sent.status, 201);
+    return sent.body.data as { id: number };
+  };
+
+  /** The socket is told why, then closed with the protocol's code for an unauthorised connection. */
+  async function assertEnded(socket: RawSocket): Promise<void> {
+    const error = await socket.next('pusher:error');
+    assert.equal((error.data as { code: number }).code, 4009);
+    assert.match((error.data as { message: string }).message, /Session fermée/);
+    assert.equal((await socket.closed).code, 4009);
+  }
+
+  const ends: [string, (tokens: { revoked: string; kept: string }) => Promise<void>][] = [
+    [
+      'signing out',
+      async ({ revoked }) => {
+        assert.equal((await api(server, 'POST', '/api/auth/logout', { token: revoked })).status, 200);
+      },
+    ],
+    [
+      'changing the password on another device',
+      async ({ kept }) => {
+        const reply = await api(server, 'POST', '/api/auth/change-password', {
+          token: kept,
+          body: {
+            current_password: SEED_PASSWORD,
+            new_password: SEED_PASSWORD,
+            new_password_confirmation: SEED_PASSWORD,
+          },
+        });
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      },
+    ],
+  ];
+  for (const [how, end] of ends) {
+    test(`${how} closes the sockets the session signed; the other session’s socket still receives`, async () => {
+      const [revoked, kept] = await Promise.all([signIn(server), signIn(server)]);
+      const [gone, goneToo, stays] = await Promise.all([
+        subscribed(server, revoked, awaId),
+        subscribed(server, revoked, awaId),
+        subscribed(server, kept, awaId),
+      ]);
+      await end({ revoked, kept });
+      await Promise.all([assertEnded(gone), assertEnded(goneToo)]);
+      const sent = await sendToAwa(`Après : ${how}`);
+      assert.equal(JSON.parse((await stays.next('message.recu')).data as string).id, sent.id);
+      assert.equal(gone.frames.filter((f) => f.event === 'message.recu').length, 0);
+      stays.close();
+    });
+  }
+
+  test('a password reset closes every socket of the account', async () => {
+    const [first, second] = await Promise.all([signIn(server), signIn(server)]);
+    const sockets = await Promise.all([subscribed(server, first, awaId), subscribed(server, second, awaId)]);
+    await api(server, 'POST', '/api/auth/password/email', { body: { email: 'awa.kabore@arvenne.bf' } });
+    const token = /reinitialisation\?token=([A-Za-z0-9]+)/.exec(server.app.outbox.latest(1)[0]!.text)![1]!;
+    const reset = await fetch(`${server.url}/reinitialisation`, {
+      method: 'POST',
+      body: new URLSearchParams({ token, password: SEED_PASSWORD, password_confirmation: SEED_PASSWORD }),
+    });
+    assert.equal(reset.status, 200);
+    await Promise.all(sockets.map(assertEnded));
+  });
+
+  test('a socket id signed for one account is refused to another, and stays the first one’s', async () => {
+    const awa = await signIn(server);
+    const issa = await signIn(server, 'issa');
+    const issaId = userId(server, 'issa');
+    const socket = await subscribed(server, awa, awaId);
+    const socketId = socket.id;
+    const borrowed = await authorize(server, issa, socketId, `private-messages.${issaId}`);
+    assert.equal(borrowed.status, 403);
+    assert.equal(borrowed.body.message, 'Cette connexion temps réel appartient à un autre compte.');
+    assert.equal(borrowed.body.auth, undefined);
+    // Still Awa's: her sign-out closes it, and her messages reach it until then.
+    const sent = await sendToAwa('Toujours pour Awa.');
+    assert.equal(JSON.parse((await socket.next('message.recu')).data as string).id, sent.id);
+    await api(server, 'POST', '/api/auth/logout', { token: awa });
+    await assertEnded(socket);
+  });
+
+  test('the message route hands its event to the sockets without calling the events API', async () => {
+    const seen: string[] = [];
+    const record = (request: { url?: string }) => seen.push(request.url ?? '');
+    server.app.server.on('request', record);
+    try {
+      const socket = await subscribed(server, await signIn(server), awaId);
+      const sent = await sendToAwa('Sans détour.');
+      assert.equal(JSON.parse((await socket.next('message.recu')).data as string).id, sent.id);
+      assert.ok(seen.some((url) => url === '/api/messages'));
+      assert.deepEqual(
+        seen.filter((url) => url.startsWith('/apps/')),
+        [],
+      );
+      socket.close();
+    } finally {
+      server.app.server.off('request', record);
+    }
+  });
+});
+
+describe('a signed events request is heard once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer(realtimeSettings);
+  });
+  after(() => server.close());
+
+  test('the same signed request sent again is refused and not delivered twice', async () => {
+    const awaId = userId(server, 'awa');
+    const listener = await subscribed(server, await signIn(server), awaId);
+    const body = JSON.stringify({ name: 'message.recu', channels: [`private-messages.${awaId}`], data: '{"n":1}' });
+    const params: Record<string, string> = {
+      auth_key: KEY,
+      auth_timestamp: String(Math.floor(Date.now() / 1000)),
+      auth_version: '1.0',
+      body_md5: createHash('md5').update(body).digest('hex'),
+    };
+    const text = Object.keys(params)
+      .sort()
+      .map((name) => `${name}=${params[name]}`)
+      .join('&');
+    const signed = createHmac('sha256', SECRET).update(`POST\n/apps/${APP_ID}/events\n${text}`).digest('hex');
+    const url = `${server.url}/apps/${APP_ID}/events?${new URLSearchParams({ ...params, auth_signature: signed })}`;
+    const send = () => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+
+    assert.equal((await send()).status, 200);
+    const replayed = await send();
+    assert.equal(replayed.status, 401);
+    assert.deepEqual(await replayed.json(), {
+      message: 'Requête déjà reçue : une requête signée ne sert qu’une fois.',
+    });
+    assert.equal((await listener.next('message.recu')).data, '{"n":1}');
+    // A later event is the witness that nothing else was on its way.
+    const publisher = new Pusher({
+      appId: APP_ID,
+      key: KEY,
+      secret: SECRET,
+      host: '127.0.0.1',
+      port: new URL(server.url).port,
+      useTLS: false,
+    });
+    await publisher.trigger(`private-messages.${awaId}`, 'message.recu', { n: 2 });
+    assert.equal((await listener.next('message.recu')).data, '{"n":2}');
+    assert.equal(listener.frames.filter((f) => f.event === 'message.recu').length, 0);
+    listener.close();
+  });
+});
+
+describe('the server’s cap on open sockets', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ ...realtimeSettings, realtimeMaxConnections: 2 });
+  });
+  after(() => server.close());
+
+  test('past the cap a socket from any address is refused with 4004; a closed one gives its place back', async () => {
+    const [a, b] = await Promise.all([RawSocket.open(socketUrl(server)), RawSocket.open(socketUrl(server))]);
+    await Promise.all([a.established(), b.established()]);
+    const c = await RawSocket.open(socketUrl(server));
+    const error = await c.next('pusher:error');
+    assert.equal((error.data as { code: number }).code, 4004);
+    assert.match((error.data as { message: string }).message, /nombre de connexions temps réel/);
+    assert.equal((await c.closed).code, 4004);
+    a.close();
+    await a.closed;
+    const d = await RawSocket.open(socketUrl(server));
+    await d.established();
+    b.close();
+    d.close();
   });
 });

@@ -66,6 +66,17 @@ describe('sur un serveur aux réponses fixées', () => {
     expect(serveur.requetes[2]!.chemin).toBe('/api/messages/non-lus');
   });
 
+  test('une page du fil: la dernière sans paramètre, une plus ancienne avant un message; sans indication, rien avant', async () => {
+    reponse = { data: [message()], plus_anciens: true };
+    const derniere = await messages().pageConversation(42);
+    expect(requete().chemin).toBe('/api/messages/conversation/42');
+    expect([derniere.data.map((m) => m.id), derniere.plus_anciens]).toEqual([[7], true]);
+    reponse = { data: [message({ id: 3 })] };
+    const avant = await messages().pageConversation(42, 7);
+    expect(serveur.requetes[1]!.chemin).toBe('/api/messages/conversation/42?avant=7');
+    expect([avant.data.map((m) => m.id), avant.plus_anciens]).toEqual([[3], false]);
+  });
+
   test('envoyer écrit toujours "subject": null, entre le destinataire et le texte', async () => {
     reponse = { data: message({ sender: awa, receiver: issa, subject: null, message: 'Bonjour' }) };
     const envoye = await messages().envoyer(42, 'Bonjour');
@@ -207,5 +218,47 @@ describe('sur le serveur de référence', () => {
     await service.marquerToutLu();
     expect(await service.nonLues()).toBe(0);
     expect((await service.lister()).every((n) => n.lu)).toBe(true);
+  });
+});
+
+describe('un long fil et un expéditeur pressé, sur le serveur de référence', () => {
+  let serveur: ServeurReference;
+  beforeAll(async () => {
+    serveur = await demarrerServeurReference({ MESSAGES_PAGE_SIZE: '2', MESSAGE_RATE_LIMIT: '3' });
+  }, 40000);
+  afterAll(() => serveur.arreter());
+
+  test('le fil vient par pages, de la dernière aux plus anciennes; l’envoi de trop est refusé en français', async () => {
+    const connecter = async (identifiant: string) =>
+      new MessageService(
+        new ApiClient({
+          baseUrl: serveur.api,
+          stockage: new StockageMemoire({
+            [CLE_JETON]: await ouvrirSession(serveur.api, identifiant, MOT_DE_PASSE_DEMO),
+          }),
+        }),
+      );
+    const [apprenante, formateur] = await Promise.all([connecter('awa'), connecter('issa')]);
+    const idIssa = (await apprenante.conversations())[0]!.correspondant.id;
+    const idAwa = (await formateur.conversations())[0]!.correspondant.id;
+    const envoyes = [];
+    for (let n = 1; n <= 3; n++) envoyes.push(await formateur.envoyer(idAwa, `Rappel ${n}`));
+    const refus = await formateur.envoyer(idAwa, 'Rappel 4').catch((e: unknown) => e);
+    expect(messageErreurApi(refus)).toMatch(/^Vous envoyez trop de messages\. Réessayez dans \d+ secondes\.$/);
+    expect(Number((refus as { reponse?: { headers: Headers } }).reponse?.headers.get('retry-after'))).toBeGreaterThan(
+      0,
+    );
+
+    // The demo's five messages and these three, two a page.
+    const pages: string[][] = [];
+    let page = await apprenante.pageConversation(idIssa);
+    pages.push(page.data.map((m) => m.message));
+    while (page.plus_anciens) {
+      page = await apprenante.pageConversation(idIssa, page.data[0]!.id);
+      pages.push(page.data.map((m) => m.message));
+    }
+    expect(pages.map((p) => p.length)).toEqual([2, 2, 2, 2]);
+    expect(pages[0]).toEqual(['Rappel 2', 'Rappel 3']);
+    expect(pages.reverse().flat().slice(-3)).toEqual(envoyes.map((m) => m.message));
   });
 });

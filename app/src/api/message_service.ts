@@ -2,7 +2,7 @@ import * as z from 'zod/mini';
 
 import { ConversationApercu } from '../models/conversation';
 import { decoder } from '../models/decodage';
-import { Message } from '../models/message';
+import { Message, PageMessages } from '../models/message';
 import type { ApiClient } from './api_client';
 
 // Each element is decoded by its record, so its failure names the record.
@@ -17,8 +17,15 @@ export class MessageService {
     return data.map((element) => ConversationApercu.fromJson(element));
   }
 
+  /** The latest page of the thread with the correspondent, oldest first. */
   async conversation(correspondantId: number): Promise<Message[]> {
     return this._liste((await this.api.get(`/messages/conversation/${correspondantId}`)).data);
+  }
+
+  /** The latest page of the thread, or with `avant` the page just before that message. */
+  async pageConversation(correspondantId: number, avant?: number): Promise<PageMessages> {
+    const options = avant === undefined ? undefined : { params: { avant } };
+    return PageMessages.fromJson((await this.api.get(`/messages/conversation/${correspondantId}`, options)).data);
   }
 
   /** The subject is always sent, always null. */

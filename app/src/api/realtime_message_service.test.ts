@@ -5,6 +5,7 @@ import { ApiClient, CLE_JETON } from './api_client';
 import { AuthService } from './auth_service';
 import { MessageService } from './message_service';
 import {
+  delaiReconnexion,
   RealtimeMessageService,
   type FabriqueSocket,
   type OptionsRealtimeMessageService,
@@ -82,6 +83,25 @@ const clientAvecJeton = (api: string, jeton = '7|jeton') =>
   new ApiClient({ baseUrl: api, stockage: new StockageMemoire({ [CLE_JETON]: jeton }) });
 
 const lignesRecues = (lignes: string[]) => lignes.filter((ligne) => ligne.startsWith('[Realtime] reçu: '));
+
+describe('les pauses avant de revenir', () => {
+  test.each<[number, number, number]>([
+    [0, 0.5, 1000],
+    [1, 0.5, 2000],
+    [2, 0.5, 4000],
+    // Spread by ±20 %, so that clients dropped together do not come back together.
+    [0, 0, 800],
+    [0, 0.9999, 1200],
+    [4, 0, 12800],
+    // Never past 30 s, however long the server stays away.
+    [5, 0.5, 30000],
+    [5, 0, 24000],
+    [5, 0.9999, 30000],
+    [40, 0.5, 30000],
+  ])('tentative %d, aléa %d: %d ms', (tentative, alea, delai) => {
+    expect(delaiReconnexion(tentative, alea)).toBe(delai);
+  });
+});
 
 describe('sans configuration', () => {
   test.each<[string, ConfigurationTempsReel | null]>([
@@ -335,20 +355,146 @@ describe('trames exactes, serveur canned', () => {
     await expect(service.deconnecter()).resolves.toBeUndefined();
   });
 
-  test('une fermeture par le serveur est écrite; la socket reste tenue sans reconnexion', async () => {
-    const { lignes, connexion } = await souscrit();
-    await ws.fermer();
-    await connexion.fermee;
-    await attendre(() => expect(lignes.at(-1)).toBe('[Realtime] connexion fermée'));
-    await new Promise((ok) => setTimeout(ok, 50));
-    expect(ws.connexions).toHaveLength(1);
+  describe('reconnexion', () => {
+    // The pauses are timers: faked, and moved by hand. Sockets and HTTP stay real.
+    beforeEach(() => {
+      jest.useFakeTimers({
+        doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    const SOUSCRITE = '{"event":"pusher_internal:subscription_succeeded","channel":"private-messages.5","data":"{}"}';
+    const reconnexion = (delai: number, tentative: number) =>
+      `[Realtime] reconnexion dans ${delai} ms (tentative ${tentative})`;
+    /** The n-th connection of the canned server, once the service has subscribed on it. */
+    const souscriteSur = (n: number) =>
+      attendre(() => {
+        expect(ws.connexions[n]?.trames).toEqual([SOUSCRIPTION]);
+        return ws.connexions[n]!;
+      });
+
+    test('coupée: une pause, une nouvelle socket signée et souscrite; reconnexions le dit une fois, le canal rétabli', async () => {
+      const { service, lignes, sockets, connexion, recus } = await souscrit({ aleatoire: () => 0.5 });
+      const retours: number[] = [];
+      service.reconnexions.ecouter(() => retours.push(retours.length + 1));
+      // The first subscription is no comeback.
+      connexion.envoyer(SOUSCRITE);
+      await attendre(() => expect(lignes).toContain(`[Realtime] reçu: ${SOUSCRITE}`));
+
+      connexion.couper();
+      await attendre(() => expect(lignes.at(-1)).toBe(reconnexion(1000, 1)));
+      expect(lignes.at(-2)).toBe('[Realtime] connexion fermée');
+      jest.advanceTimersByTime(999);
+      expect(sockets).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(sockets).toHaveLength(2);
+      const seconde = await souscriteSur(1);
+      expect(http.requetes.map((r) => r.corps)).toEqual([
+        `{"socket_id":"${SOCKET_ID_CANNED}","channel_name":"private-messages.5"}`,
+        `{"socket_id":"${SOCKET_ID_CANNED}","channel_name":"private-messages.5"}`,
+      ]);
+      expect(retours).toEqual([]);
+      seconde.envoyer(SOUSCRITE);
+      await attendre(() => expect(retours).toEqual([1]));
+      seconde.envoyer({ event: 'message.recu', data: messageJson });
+      await attendre(() => expect(recus).toHaveLength(1));
+      expect(retours).toEqual([1]);
+    });
+
+    test('les pauses doublent de 1 s à 30 s tant que le serveur reste injoignable', async () => {
+      const port = Number(new URL(await adresseSansServeur()).port);
+      const { service, lignes, sockets } = banc(
+        clientAvecJeton(http.api),
+        { hote: '127.0.0.1', port, schema: 'ws', cle: 'cle' },
+        { aleatoire: () => 0.5 },
+      );
+      await service.connecter(5);
+      const delais = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+      for (const [i, delai] of delais.entries()) {
+        await attendre(() => expect(lignes.at(-1)).toBe(reconnexion(delai, i + 1)));
+        expect(sockets).toHaveLength(i + 1);
+        jest.advanceTimersByTime(delai);
+      }
+      expect(sockets).toHaveLength(delais.length + 1);
+    });
+
+    test('une souscription réussie remet la pause à une seconde', async () => {
+      const { connexion, lignes } = await souscrit({ aleatoire: () => 0.5 });
+      connexion.couper();
+      await attendre(() => expect(lignes.at(-1)).toBe(reconnexion(1000, 1)));
+      jest.advanceTimersByTime(1000);
+      // Dropped again before it subscribed: the next pause is longer.
+      (await souscriteSur(1)).couper();
+      await attendre(() => expect(lignes.at(-1)).toBe(reconnexion(2000, 2)));
+      jest.advanceTimersByTime(2000);
+      const troisieme = await souscriteSur(2);
+      troisieme.envoyer(SOUSCRITE);
+      await attendre(() => expect(lignes).toContain(`[Realtime] reçu: ${SOUSCRITE}`));
+      troisieme.couper();
+      await attendre(() => expect(lignes.at(-1)).toBe(reconnexion(1000, 1)));
+    });
+
+    test('deconnecter pendant une pause l’annule: plus rien ne s’ouvre', async () => {
+      const { service, connexion, lignes, sockets } = await souscrit({ aleatoire: () => 0.5 });
+      connexion.couper();
+      await attendre(() => expect(lignes.at(-1)).toBe(reconnexion(1000, 1)));
+      await service.deconnecter();
+      expect(jest.getTimerCount()).toBe(0);
+      jest.advanceTimersByTime(60_000);
+      expect(sockets).toHaveLength(1);
+    });
+
+    test.each<[number, boolean]>([
+      [4001, false],
+      [4004, false],
+      [4009, false],
+      [4201, true],
+      [1001, true],
+    ])('fermée par le serveur avec le code %d: reconnexion %p', async (code, revient) => {
+      const { connexion, lignes } = await souscrit({ aleatoire: () => 0.5 });
+      connexion.fermer(code, 'raison');
+      await attendre(() => expect(lignes).toContain('[Realtime] connexion fermée'));
+      expect(lignes.slice(lignes.indexOf('[Realtime] connexion fermée') + 1)).toEqual([
+        revient ? reconnexion(1000, 1) : `[Realtime] fermée par le serveur (${code}) — pas de reconnexion.`,
+      ]);
+      expect(jest.getTimerCount()).toBe(revient ? 1 : 0);
+    });
+
+    test('un ping sans réponse pendant 30 s: la socket est abandonnée et remplacée', async () => {
+      const { connexion, lignes, sockets } = await souscrit({ aleatoire: () => 0.5 });
+      jest.advanceTimersByTime(50_000);
+      await attendre(() => expect(connexion.trames).toEqual([SOUSCRIPTION, PING]));
+      // A server that answers in time keeps it.
+      connexion.envoyer(PONG);
+      await attendre(() => expect(lignesRecues(lignes)).toContain(`[Realtime] reçu: ${PONG}`));
+      jest.advanceTimersByTime(30_000);
+      expect(lignes).not.toContain('[Realtime] pas de réponse au ping — connexion abandonnée');
+      // Then it goes silent.
+      jest.advanceTimersByTime(20_000);
+      await attendre(() => expect(connexion.trames).toEqual([SOUSCRIPTION, PING, PING]));
+      jest.advanceTimersByTime(29_999);
+      expect(lignes).not.toContain('[Realtime] pas de réponse au ping — connexion abandonnée');
+      jest.advanceTimersByTime(1);
+      expect(lignes.slice(-3)).toEqual([
+        '[Realtime] pas de réponse au ping — connexion abandonnée',
+        '[Realtime] connexion fermée',
+        reconnexion(1000, 1),
+      ]);
+      await connexion.fermee;
+      jest.advanceTimersByTime(1000);
+      expect(sockets).toHaveLength(2);
+      await souscriteSur(1);
+    });
   });
 
-  test.each<[string, () => Promise<Partial<OptionsRealtimeMessageService> & { port?: number }>, RegExp]>([
+  test.each<[string, () => Promise<Partial<OptionsRealtimeMessageService> & { port?: number }>, RegExp, string[]]>([
     [
       'un port où rien n’écoute',
-      async () => ({ port: Number(new URL(await adresseSansServeur()).port) }),
+      async () => ({ port: Number(new URL(await adresseSansServeur()).port), aleatoire: () => 0.5 }),
       /ECONNREFUSED/,
+      // A server that may come back: tried again after a pause.
+      ['[Realtime] reconnexion dans 1000 ms (tentative 1)'],
     ],
     [
       'une adresse que la plateforme refuse',
@@ -358,21 +504,27 @@ describe('trames exactes, serveur canned', () => {
         },
       }),
       /^SyntaxError: adresse invalide$/,
+      // Refused outright: no pause would mend it.
+      [],
     ],
-  ])('une socket qui ne peut s’ouvrir (%s): erreur socket puis connexion fermée', async (_cas, preparer, erreur) => {
-    const { port = 9, ...options } = await preparer();
-    const { service, lignes } = banc(
-      clientAvecJeton(http.api),
-      { hote: '127.0.0.1', port, schema: 'ws', cle: 'cle' },
-      options,
-    );
-    await service.connecter(5);
-    await attendre(() => expect(lignes.at(-1)).toBe('[Realtime] connexion fermée'));
-    expect(lignes).toHaveLength(3);
-    expect(lignes[1]).toMatch(/^\[Realtime\] erreur socket: /);
-    expect(lignes[1]!.slice('[Realtime] erreur socket: '.length)).toMatch(erreur);
-    await expect(service.deconnecter()).resolves.toBeUndefined();
-  });
+  ])(
+    'une socket qui ne peut s’ouvrir (%s): erreur socket puis connexion fermée',
+    async (_cas, preparer, erreur, ensuite) => {
+      const { port = 9, ...options } = await preparer();
+      const { service, lignes } = banc(
+        clientAvecJeton(http.api),
+        { hote: '127.0.0.1', port, schema: 'ws', cle: 'cle' },
+        options,
+      );
+      await service.connecter(5);
+      await attendre(() => expect(lignes).toContain('[Realtime] connexion fermée'));
+      expect(lignes).toHaveLength(3 + ensuite.length);
+      expect(lignes[1]).toMatch(/^\[Realtime\] erreur socket: /);
+      expect(lignes[1]!.slice('[Realtime] erreur socket: '.length)).toMatch(erreur);
+      expect(lignes.slice(2)).toEqual(['[Realtime] connexion fermée', ...ensuite]);
+      await expect(service.deconnecter()).resolves.toBeUndefined();
+    },
+  );
 });
 
 describe('sur le serveur de référence', () => {

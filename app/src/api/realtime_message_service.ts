@@ -30,6 +30,10 @@ export interface OptionsRealtimeMessageService {
   signalerErreur?: (erreur: unknown) => void;
   /** The longest wait for a closing socket, so that a dead one cannot hold up sign-out. */
   delaiFermetureMs?: number;
+  /** How long a ping may go unanswered before the socket is taken for dead and replaced. */
+  delaiPongMs?: number;
+  /** Draws the spread of the reconnection delays, in [0, 1). Default: Math.random. */
+  aleatoire?: () => number;
 }
 
 /** The client name sent in the connection query. */
@@ -37,6 +41,20 @@ export const CLIENT_TEMPS_REEL = 'arvenne';
 const INTERVALLE_PING_MS = 50_000;
 const OUVERT = 1;
 const FERME = 3;
+const PREMIER_DELAI_MS = 1000;
+const DELAI_MAX_MS = 30_000;
+
+/**
+ * The wait before reconnection attempt `tentative` (0 for the first): 1 s, 2 s, 4 s… up to 30 s, each
+ * spread by ±20 % with `aleatoire` in [0, 1), so that clients dropped together do not all come back at once.
+ */
+export function delaiReconnexion(tentative: number, aleatoire: number): number {
+  const base = Math.min(DELAI_MAX_MS, PREMIER_DELAI_MS * 2 ** tentative);
+  return Math.min(DELAI_MAX_MS, Math.round(base * (0.8 + 0.4 * aleatoire)));
+}
+
+/** Close codes by which the server says not to come back as is (the protocol's 4000–4099). */
+const sansRetour = (code: unknown): code is number => typeof code === 'number' && code >= 4000 && code <= 4099;
 
 const schemaEvenement = z.object({ event: z.optional(z.string()) });
 // The welcome's data is a JSON text, not an object.
@@ -48,28 +66,40 @@ const schemaObjet = z.record(z.string(), z.unknown());
 interface Ecoute {
   readonly message: (evenement: { data: unknown }) => void;
   readonly erreur: (evenement: unknown) => void;
-  readonly fin: () => void;
+  readonly fin: (evenement: { code?: unknown }) => void;
 }
 
 /**
  * The realtime message channel: one WebSocket to the realtime server (Pusher protocol 7),
  * subscribed to the signed-in user's private channel; each new message is published on
- * `messages`. No retry and no reconnection: the home shell connects once.
+ * `messages`. When the socket closes or stops answering, it comes back by itself after a
+ * growing pause, signs its channel again and resubscribes; `reconnexions` then tells the
+ * screens to fetch what was sent meanwhile, since nothing pushes it again.
  */
 export class RealtimeMessageService {
   readonly messages = new Diffuseur<Message>();
+  /** One value each time the channel is subscribed again after a drop. */
+  readonly reconnexions = new Diffuseur<void>();
 
   private readonly configuration: ConfigurationTempsReel | null;
   private readonly creerSocket: FabriqueSocket;
   private readonly journal: (ligne: string) => void;
   private readonly signalerErreur: (erreur: unknown) => void;
   private readonly delaiFermetureMs: number;
+  private readonly delaiPongMs: number;
+  private readonly aleatoire: () => number;
 
   private _socket: SocketTempsReel | null = null;
   private _ecoute: Ecoute | null = null;
   private _minuteriePing: ReturnType<typeof setInterval> | null = null;
+  private _attentePong: ReturnType<typeof setTimeout> | null = null;
+  private _minuterieReconnexion: ReturnType<typeof setTimeout> | null = null;
   /** Raised by every connecter and deconnecter: a connecter overtaken while it waited opens nothing. */
   private _tour = 0;
+  /** Attempts since the channel was last subscribed, which set the next pause. */
+  private _tentatives = 0;
+  /** Whether the channel dropped since it was last subscribed: its next subscription is a comeback. */
+  private _interrompu = false;
 
   constructor(
     private readonly api: ApiClient,
@@ -82,6 +112,8 @@ export class RealtimeMessageService {
     this.journal = options.journal ?? ((ligne) => console.debug(ligne));
     this.signalerErreur = options.signalerErreur ?? signalerALaPlateforme;
     this.delaiFermetureMs = options.delaiFermetureMs ?? 2000;
+    this.delaiPongMs = options.delaiPongMs ?? 30_000;
+    this.aleatoire = options.aleatoire ?? Math.random;
   }
 
   /** Opens the channel for the user; resolves once the socket is opening, before the server's welcome. */
@@ -94,6 +126,18 @@ export class RealtimeMessageService {
     const tour = ++this._tour;
     await this._fermer();
     if (tour !== this._tour) return;
+    this._tentatives = 0;
+    this._interrompu = false;
+    this._ouvrir(configuration, userId);
+  }
+
+  /** Closes the channel and gives up coming back; does nothing when none is open. */
+  async deconnecter(): Promise<void> {
+    this._tour += 1;
+    await this._fermer();
+  }
+
+  private _ouvrir(configuration: ConfigurationTempsReel, userId: number): void {
     const { schema, hote, port, cle } = configuration;
     const adresse = `${schema}://${hote}:${port}/app/${encodeURIComponent(cle)}?protocol=7&client=${CLIENT_TEMPS_REEL}&version=1.0`;
     this.journal(`[Realtime] connexion à ${adresse} pour userId=${userId}`);
@@ -101,7 +145,7 @@ export class RealtimeMessageService {
     try {
       socket = this.creerSocket(adresse);
     } catch (erreur) {
-      // An address the platform refuses outright fails like a socket that cannot connect.
+      // An address the platform refuses outright fails like a socket that cannot connect, for good.
       this.journal(`[Realtime] erreur socket: ${decrireErreurSocket(erreur)}`);
       this.journal('[Realtime] connexion fermée');
       return;
@@ -109,12 +153,16 @@ export class RealtimeMessageService {
     this._socket = socket;
     const ecoute: Ecoute = {
       message: (evenement) => {
+        this._entendu();
         const trame = typeof evenement.data === 'string' ? evenement.data : String(evenement.data);
         this.journal(`[Realtime] reçu: ${trame}`);
         this._surMessageBrut(evenement.data, userId);
       },
       erreur: (evenement) => this.journal(`[Realtime] erreur socket: ${decrireErreurSocket(evenement)}`),
-      fin: () => this.journal('[Realtime] connexion fermée'),
+      fin: (evenement) => {
+        this.journal('[Realtime] connexion fermée');
+        this._surFin(configuration, userId, evenement?.code);
+      },
     };
     socket.addEventListener('message', ecoute.message);
     socket.addEventListener('error', ecoute.erreur);
@@ -122,16 +170,34 @@ export class RealtimeMessageService {
     this._ecoute = ecoute;
   }
 
-  /** Closes the channel; does nothing when none is open. */
-  async deconnecter(): Promise<void> {
-    this._tour += 1;
-    await this._fermer();
+  /** The socket ended without being asked to: come back after a pause, unless the server said not to. */
+  private _surFin(configuration: ConfigurationTempsReel, userId: number, code: unknown): void {
+    this._lacher();
+    if (sansRetour(code)) {
+      this.journal(`[Realtime] fermée par le serveur (${code}) — pas de reconnexion.`);
+      return;
+    }
+    this._interrompu = true;
+    const delai = delaiReconnexion(this._tentatives, this.aleatoire());
+    this._tentatives += 1;
+    this.journal(`[Realtime] reconnexion dans ${delai} ms (tentative ${this._tentatives})`);
+    const tour = this._tour;
+    this._minuterieReconnexion = setTimeout(() => {
+      this._minuterieReconnexion = null;
+      if (tour === this._tour) this._ouvrir(configuration, userId);
+    }, delai);
   }
 
-  private async _fermer(): Promise<void> {
+  /** Detaches from the current socket and stops its timers, without waiting for anything. */
+  private _lacher(): SocketTempsReel | null {
     if (this._minuteriePing !== null) {
       clearInterval(this._minuteriePing);
       this._minuteriePing = null;
+    }
+    this._entendu();
+    if (this._minuterieReconnexion !== null) {
+      clearTimeout(this._minuterieReconnexion);
+      this._minuterieReconnexion = null;
     }
     const socket = this._socket;
     if (socket && this._ecoute) {
@@ -140,9 +206,20 @@ export class RealtimeMessageService {
       socket.removeEventListener('close', this._ecoute.fin);
     }
     this._ecoute = null;
-    if (socket) {
-      await fermer(socket, this.delaiFermetureMs);
-      if (this._socket === socket) this._socket = null;
+    this._socket = null;
+    return socket;
+  }
+
+  private async _fermer(): Promise<void> {
+    const socket = this._lacher();
+    if (socket) await fermer(socket, this.delaiFermetureMs);
+  }
+
+  /** Anything heard from the server answers a ping. */
+  private _entendu(): void {
+    if (this._attentePong !== null) {
+      clearTimeout(this._attentePong);
+      this._attentePong = null;
     }
   }
 
@@ -161,6 +238,14 @@ export class RealtimeMessageService {
         }
         case 'pusher:ping':
           if (this._socket) envoyer(this._socket, { event: 'pusher:pong', data: {} });
+          break;
+        case 'pusher_internal:subscription_succeeded':
+          if (json.channel !== `private-messages.${userId}`) break;
+          this._tentatives = 0;
+          if (this._interrompu) {
+            this._interrompu = false;
+            this.reconnexions.publier();
+          }
           break;
         case 'message.recu': {
           const donnees: unknown = json.data;
@@ -184,7 +269,19 @@ export class RealtimeMessageService {
   private _demarrerPing(): void {
     if (this._minuteriePing !== null) clearInterval(this._minuteriePing);
     this._minuteriePing = setInterval(() => {
-      if (this._socket) envoyer(this._socket, { event: 'pusher:ping', data: {} });
+      const socket = this._socket;
+      if (!socket) return;
+      envoyer(socket, { event: 'pusher:ping', data: {} });
+      // A network that vanished (a phone waking up elsewhere) may never report the close: silence does.
+      this._attentePong ??= setTimeout(() => {
+        this._attentePong = null;
+        if (this._socket !== socket) return;
+        this.journal('[Realtime] pas de réponse au ping — connexion abandonnée');
+        const ecoute = this._ecoute;
+        socket.addEventListener('error', () => undefined);
+        socket.close();
+        ecoute?.fin({});
+      }, this.delaiPongMs);
     }, INTERVALLE_PING_MS);
   }
 

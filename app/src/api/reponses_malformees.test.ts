@@ -34,7 +34,7 @@ import { NoteDatee, NoteQuiz, Progression, SuiviSujet } from '../models/progress
 import { DemarrageQuiz, Question, ReponseSoumise, ResultatQuiz } from '../models/question';
 import { DonneesInscription, User } from '../models/user';
 import { ConversationApercu } from '../models/conversation';
-import { Correspondant, Message } from '../models/message';
+import { Correspondant, Message, PageMessages } from '../models/message';
 import { AppNotification } from '../models/notification';
 import { StockageMemoire } from '../platform/stockage_securise';
 import { demarrerServeurCanned, utilisateurJson, type ServeurCanned } from '../../test/serveur_canned';
@@ -293,6 +293,13 @@ const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Js
   { nom: 'Correspondant.fromJson', decoder: Correspondant.fromJson, exemple: correspondant },
   { nom: 'Message.fromJson', decoder: Message.fromJson, exemple: message, facultatives: FACULTATIVES_MESSAGE },
   {
+    nom: 'PageMessages.fromJson',
+    decoder: PageMessages.fromJson,
+    exemple: { data: [message], plus_anciens: true },
+    // A server that does not page sends no flag.
+    facultatives: [...FACULTATIVES_MESSAGE, 'plus_anciens'],
+  },
+  {
     nom: 'ConversationApercu.fromJson',
     decoder: ConversationApercu.fromJson,
     exemple: { correspondant, dernier_message: message, non_lus: 2 },
@@ -523,6 +530,13 @@ const SERVICES: CasService[] = [
     appeler: (api) => new MessageService(api).conversation(42),
     exemple: { data: [message] },
     facultatives: FACULTATIVES_MESSAGE,
+  },
+  {
+    nom: 'MessageService.pageConversation',
+    route: 'GET /api/messages/conversation/42',
+    appeler: (api) => new MessageService(api).pageConversation(42, 17),
+    exemple: { data: [message], plus_anciens: false },
+    facultatives: [...FACULTATIVES_MESSAGE, 'plus_anciens'],
   },
   {
     nom: 'MessageService.envoyer',

@@ -7,18 +7,27 @@ import { useEstMonte } from './use_est_monte';
 
 /**
  * Calls back with each message the realtime channel delivers while the screen is shown, with the
- * callback of the latest render. The channel itself is opened and closed by the home shell.
+ * callback of the latest render; and, when given, each time the channel comes back after a drop,
+ * so the screen fetches what was sent meanwhile (no push brings it). The channel itself is opened
+ * and closed by the home shell.
  */
-export function useMessagesTempsReel(surMessage: (message: Message) => void): void {
+export function useMessagesTempsReel(surMessage: (message: Message) => void, surReconnexion?: () => void): void {
   const lire = useRead();
   const estMonte = useEstMonte();
   const rappel = useDerniereValeur(surMessage);
-  useEffect(
-    () =>
-      lire(realtimeMessageServiceProvider).messages.ecouter((message) => {
-        // Delivered after the step that published it: the screen may have closed in between.
-        if (estMonte()) rappel.current(message);
-      }),
-    [lire, estMonte, rappel],
-  );
+  const rappelReconnexion = useDerniereValeur(surReconnexion);
+  useEffect(() => {
+    const canal = lire(realtimeMessageServiceProvider);
+    // Delivered after the step that published them: the screen may have closed in between.
+    const arreterMessages = canal.messages.ecouter((message) => {
+      if (estMonte()) rappel.current(message);
+    });
+    const arreterReconnexions = canal.reconnexions.ecouter(() => {
+      if (estMonte()) rappelReconnexion.current?.();
+    });
+    return () => {
+      arreterMessages();
+      arreterReconnexions();
+    };
+  }, [lire, estMonte, rappel, rappelReconnexion]);
 }

@@ -77,3 +77,25 @@ export class Message {
     return this.subject ? this.subject : this.message;
   }
 }
+
+const schemaPage = z.object({
+  data: z.array(z.record(z.string(), z.unknown())),
+  // A server that does not page sends the whole thread, with nothing before it.
+  plus_anciens: z.optional(z.boolean()),
+});
+
+/** One page of a thread, oldest first, and whether older messages come before it. */
+export class PageMessages {
+  private constructor(
+    readonly data: readonly Message[],
+    readonly plus_anciens: boolean,
+  ) {}
+
+  static fromJson(json: unknown): PageMessages {
+    const { data, plus_anciens } = decoder('Page de messages', schemaPage, json);
+    return new PageMessages(
+      data.map((element) => Message.fromJson(element)),
+      plus_anciens ?? false,
+    );
+  }
+}

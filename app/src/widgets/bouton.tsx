@@ -37,7 +37,7 @@ export function Bouton({ libelle, onPress, mode = 'plein', occupe = false, desac
       labelStyle={[rendu.libelle, couleurTexte ? { color: couleurTexte } : null]}
     >
       {occupe ? (
-        // Named, as a spinner that may turn for long (a submission waiting for the network) is read.
+        // A progress bar needs a name of its own, or a screen reader says nothing of the wait.
         <ActivityIndicator size={20} color={rendu.libelle.color as string} accessibilityLabel="En cours" />
       ) : (
         libelle

@@ -59,12 +59,20 @@ export function useDefilementEcran(): boolean {
 }
 
 /** A screen's scrolling area: a scroll view that tells the screen's app bar where it stands. */
-export function ZoneDefilante({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+export function ZoneDefilante({ ref, onScroll, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
   const { surDefilement, aPlat } = useContext(ContexteDefilement);
   // A list replaced by another (the quiz's display modes) leaves the bar flat again.
   useEffect(() => aPlat, [aPlat]);
+  // The screen's own listener, if any, hears the position too.
+  const defiler = useCallback<SurDefilement>(
+    (evenement) => {
+      surDefilement(evenement);
+      onScroll?.(evenement);
+    },
+    [surDefilement, onScroll],
+  );
   // Focusable, so a keyboard can scroll a page that holds no control (a result, a revision).
-  return <ScrollView ref={ref} onScroll={surDefilement} scrollEventThrottle={16} focusable {...props} />;
+  return <ScrollView ref={ref} onScroll={defiler} scrollEventThrottle={16} focusable {...props} />;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import type { Derive } from './hash_pool.ts';
 
 /** The shortest password accepted at sign-up, change and reset. */
 export const PASSWORD_MIN_LENGTH = 8;
@@ -18,21 +19,25 @@ const SALT_LENGTH = 16;
 // scrypt needs 128·N·r bytes; leave head-room so Node does not refuse the call.
 const maxmemFor = (n: number, r: number): number => 2 * 128 * n * r;
 
-function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/** scrypt on libuv's threads: for the seed and the start-up, before any request is served. */
+export const scryptOnLibuv: Derive = (password, salt, keyLength, options) =>
+  new Promise((resolve, reject) => {
     scryptCallback(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
-}
 
 /** Hashes a password as "scrypt$N$r$p$salt$hash" (salt and hash in base64). */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, scrypt: Derive = scryptOnLibuv): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   const key = await scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: maxmemFor(N, R) });
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** True when the password matches the stored hash; a malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  scrypt: Derive = scryptOnLibuv,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];

@@ -97,14 +97,40 @@ export function markMessageRead(db: Db, id: number, now: number): void {
   );
 }
 
-/** Both directions between the two accounts, oldest first. */
-export function thread(db: Db, userId: number, autreId: number): MessageJson[] {
-  const rows = statement(
-    db,
-    `${NOMME} WHERE (m.sender_id = @moi AND m.receiver_id = @autre) OR (m.sender_id = @autre AND m.receiver_id = @moi)
-       ORDER BY m.send_date, m.id`,
-  ).all({ moi: userId, autre: autreId }) as MessageNomme[];
-  return rows.map(messageJson);
+const ENTRE = `((m.sender_id = @moi AND m.receiver_id = @autre) OR (m.sender_id = @autre AND m.receiver_id = @moi))`;
+
+/**
+ * One page of the thread, oldest first: the latest `size` messages, or those just before the message `avant`
+ * (in the thread's order of sending). Null when `avant` is not a message of this thread.
+ */
+export function threadPage(
+  db: Db,
+  userId: number,
+  autreId: number,
+  size: number,
+  avant: number | null,
+): { messages: MessageJson[]; olderExist: boolean } | null {
+  const params = { moi: userId, autre: autreId, taille: size + 1 };
+  let rows: MessageNomme[];
+  if (avant === null) {
+    rows = statement(db, `${NOMME} WHERE ${ENTRE} ORDER BY m.send_date DESC, m.id DESC LIMIT @taille`).all(
+      params,
+    ) as MessageNomme[];
+  } else {
+    const borne = statement(db, `SELECT send_date FROM messages m WHERE m.id = @avant AND ${ENTRE}`).get({
+      moi: userId,
+      autre: autreId,
+      avant,
+    }) as { send_date: string } | undefined;
+    if (!borne) return null;
+    rows = statement(
+      db,
+      `${NOMME} WHERE ${ENTRE} AND (m.send_date < @date OR (m.send_date = @date AND m.id < @avant))
+         ORDER BY m.send_date DESC, m.id DESC LIMIT @taille`,
+    ).all({ ...params, avant, date: borne.send_date }) as MessageNomme[];
+  }
+  const olderExist = rows.length > size;
+  return { messages: rows.slice(0, size).reverse().map(messageJson), olderExist };
 }
 
 export function unreadMessages(db: Db, userId: number): MessageJson[] {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { revokeAccessTokensOf } from '../auth/access_tokens.ts';
 import { consumePasswordReset, findPasswordReset } from '../auth/password_resets.ts';
-import { CONFIRMATION_MISMATCH, hashPassword, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
+import { CONFIRMATION_MISMATCH, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
 import { updatePasswordHash } from '../db/users.ts';
 import { stringField } from '../http/validation.ts';
 import { html, sendPage } from './layout.ts';
@@ -62,7 +62,7 @@ export async function passwordResetPages(app: FastifyInstance): Promise<void> {
     }
     if (errors.length > 0) return form(reply, 422, token, errors);
 
-    const passwordHash = await request.server.hashQueue.run(request.ip, () => hashPassword(password));
+    const passwordHash = await request.server.hashQueue.hash(request.ip, password);
     // The token is consumed where nothing can interleave, so two submissions cannot both use it.
     const done = db.transaction(() => {
       if (!consumePasswordReset(db, reset.id, clock())) return false;
@@ -71,6 +71,7 @@ export async function passwordResetPages(app: FastifyInstance): Promise<void> {
       return true;
     })();
     if (!done) return invalidLink(reply);
+    request.server.realtime.endSessions({ userId: reset.user_id });
     return sendPage(
       reply,
       200,

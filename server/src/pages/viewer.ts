@@ -14,10 +14,11 @@ import { html, pageHeaders, SafeHtml, scriptNonce, sendPage } from './layout.ts'
  */
 
 const PDFJS = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
-const MODULES: Record<string, string> = {
-  'pdf.min.mjs': path.join(PDFJS, 'build', 'pdf.min.mjs'),
-  'pdf.worker.min.mjs': path.join(PDFJS, 'build', 'pdf.worker.min.mjs'),
-};
+// A Map, not an object: a name from the address such as "constructor" or "__proto__" finds nothing.
+const MODULES = new Map<string, string>([
+  ['pdf.min.mjs', path.join(PDFJS, 'build', 'pdf.min.mjs')],
+  ['pdf.worker.min.mjs', path.join(PDFJS, 'build', 'pdf.worker.min.mjs')],
+]);
 const FONTS_DIR = path.join(PDFJS, 'standard_fonts');
 const BASE = '/gview/pdfjs/';
 
@@ -141,7 +142,7 @@ export async function viewerPages(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/gview/pdfjs/:name', async (request, reply) => {
-    const full = MODULES[(request.params as { name: string }).name];
+    const full = MODULES.get((request.params as { name: string }).name);
     if (!full) return reply.code(404).send({ message: 'Ressource introuvable.' });
     return reply
       .header('content-type', 'text/javascript; charset=utf-8')

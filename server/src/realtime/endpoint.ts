@@ -58,8 +58,11 @@ export function attachEndpoint(app: FastifyInstance, hub: RealtimeHub): void {
     const address = request.socket.remoteAddress ?? '';
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const refused = refusal(url, realtimeAppKey);
+      const admission = refused ? null : hub.admission(address);
       if (refused) refuse(ws, ...refused);
-      else if (!hub.admits(address)) {
+      else if (admission === 'full') {
+        refuse(ws, CLOSE.overQuota, 'Le serveur a atteint son nombre de connexions temps réel : réessayez plus tard.');
+      } else if (admission === 'address') {
         refuse(ws, CLOSE.overQuota, 'Trop de connexions temps réel ouvertes depuis votre adresse.');
       } else hub.attach(ws, address);
     });

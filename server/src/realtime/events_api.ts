@@ -14,7 +14,13 @@ const unsigned = (why: string): ApiError => new ApiError(401, `Requête non sign
  * The signature of the events API: HMAC-SHA256 over the method, the path and the query's parameters in
  * key order, without the signature itself, with the body's MD5 among them.
  */
-function checkSignature(request: FastifyRequest, raw: string, key: string, secret: string, now: number): void {
+function checkSignature(
+  request: FastifyRequest,
+  raw: string,
+  key: string,
+  secret: string,
+  now: number,
+): { signature: string; timestamp: number } {
   const query = request.query as Record<string, unknown>;
   const given = query.auth_signature;
   if (typeof given !== 'string') throw unsigned('auth_signature manquant');
@@ -37,6 +43,32 @@ function checkSignature(request: FastifyRequest, raw: string, key: string, secre
   const path = request.url.split('?')[0] ?? '';
   if (!sameSignature(sign(secret, `${request.method}\n${path}\n${pairs.join('&')}`), given)) {
     throw unsigned('auth_signature invalide');
+  }
+  return { signature: given, timestamp };
+}
+
+/**
+ * The signatures accepted while they are still within their window: a request heard again, by whoever
+ * recorded it, is refused. Bounded: when full of live signatures, new requests wait for room.
+ */
+class SeenSignatures {
+  // Signature → when its timestamp leaves the window, in milliseconds.
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  /** Records the signature; false when it was already heard. Throws when there is no room left. */
+  remember(signature: string, timestamp: number, now: number): boolean {
+    const expiry = this.seen.get(signature);
+    if (expiry !== undefined && expiry >= now) return false;
+    if (this.seen.size >= this.max) {
+      for (const [name, until] of this.seen) if (until < now) this.seen.delete(name);
+      if (this.seen.size >= this.max) {
+        throw new ApiError(429, 'Trop de requêtes signées dans la fenêtre de temps : réessayez dans un instant.');
+      }
+    }
+    this.seen.set(signature, (timestamp + TIMESTAMP_TOLERANCE_SECONDS) * 1000);
+    return true;
   }
 }
 
@@ -85,7 +117,8 @@ function readEvent(raw: string, maxBytes: number): Event {
  */
 export function eventsApi(hub: RealtimeHub, secret: () => string) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    const { realtimeAppId, realtimeAppKey, realtimeMaxEventBytes } = app.settings;
+    const { realtimeAppId, realtimeAppKey, realtimeMaxEventBytes, realtimeReplayMemory } = app.settings;
+    const seen = new SeenSignatures(realtimeReplayMemory);
     // The signature covers the body as sent: it is kept as text and decoded only once checked.
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -96,7 +129,11 @@ export function eventsApi(hub: RealtimeHub, secret: () => string) {
       }
       const raw = typeof request.body === 'string' ? request.body : '';
       // The signature's time is the wall clock the signing library read, whatever clock the domain uses.
-      checkSignature(request, raw, realtimeAppKey, secret(), Date.now());
+      const now = Date.now();
+      const { signature, timestamp } = checkSignature(request, raw, realtimeAppKey, secret(), now);
+      if (!seen.remember(signature, timestamp, now)) {
+        throw new ApiError(401, 'Requête déjà reçue : une requête signée ne sert qu’une fois.');
+      }
       const event = readEvent(raw, realtimeMaxEventBytes);
       hub.deliver(event.channels, event.name, event.data, event.socketId);
       return {};

@@ -7,6 +7,7 @@ export interface HubOptions {
   /** Read when a subscription is checked, so a stored demo secret is made only when first needed. */
   secret: () => string;
   activityTimeoutSeconds: number;
+  maxConnections: number;
   maxConnectionsPerAddress: number;
   maxConnectionsPerToken: number;
 }
@@ -16,14 +17,21 @@ interface Client {
   socket: WebSocket;
   address: string;
   channels: Set<string>;
-  /** The bearer token that authorised this socket's subscriptions, once the authorisation route saw it. */
+  /** The bearer token, and its account, that authorised this socket's subscriptions, once the route saw it. */
   tokenId: number | null;
+  userId: number | null;
   /** Pinged after a silence and not heard from since. */
   pinged: boolean;
   timer: NodeJS.Timeout;
 }
 
-export type Binding = 'bound' | 'unknown' | 'full';
+export type Binding = 'bound' | 'unknown' | 'full' | 'taken';
+
+/** A session that ends: one token, or every token of an account but the one still in use. */
+export type Revoked = { tokenId: number } | { userId: number; exceptTokenId?: number | null };
+
+/** Why a socket may not open; null when it may. */
+export type Admission = 'full' | 'address' | null;
 
 /** A frame's "data" read as an object; anything else has no fields. */
 const fieldsOf = (data: unknown): Record<string, unknown> =>
@@ -41,9 +49,11 @@ export class RealtimeHub {
     return this.clients.size;
   }
 
-  /** Whether one more socket from this address stays within its budget. */
-  admits(address: string): boolean {
-    return (this.perAddress.get(address) ?? 0) < this.options.maxConnectionsPerAddress;
+  /** Whether one more socket stays within the server's budget and its address's. */
+  admission(address: string): Admission {
+    if (this.clients.size >= this.options.maxConnections) return 'full';
+    if ((this.perAddress.get(address) ?? 0) >= this.options.maxConnectionsPerAddress) return 'address';
+    return null;
   }
 
   /** Takes an accepted socket in: announces its id, then answers its frames until it closes. */
@@ -54,6 +64,7 @@ export class RealtimeHub {
       address,
       channels: new Set(),
       tokenId: null,
+      userId: null,
       pinged: false,
       timer: setTimeout(() => this.silence(client), this.options.activityTimeoutSeconds * 1000),
     };
@@ -75,26 +86,48 @@ export class RealtimeHub {
 
   /**
    * Ties a socket to the bearer token that asks to authorise it, within the token's budget of sockets.
-   * "unknown" when no socket of this server has that id.
+   * "unknown" when no socket of this server has that id, "taken" when another account signed it first:
+   * a socket id seen by someone else must not carry their messages.
    */
-  bindToken(socketId: string, tokenId: number): Binding {
+  bindToken(socketId: string, tokenId: number, userId: number): Binding {
     const client = this.clients.get(socketId);
     if (!client) return 'unknown';
+    if (client.userId !== null && client.userId !== userId) return 'taken';
     if (client.tokenId === tokenId) return 'bound';
     let others = 0;
     for (const other of this.clients.values()) if (other !== client && other.tokenId === tokenId) others++;
     if (others >= this.options.maxConnectionsPerToken) return 'full';
     client.tokenId = tokenId;
+    client.userId = userId;
     return 'bound';
+  }
+
+  /** Closes the sockets a revoked session authorised: a token, or every token of an account but one. */
+  endSessions(revoked: Revoked): number {
+    let ended = 0;
+    for (const client of this.clients.values()) {
+      const match =
+        'tokenId' in revoked
+          ? client.tokenId === revoked.tokenId
+          : client.userId === revoked.userId && client.tokenId !== (revoked.exceptTokenId ?? null);
+      if (!match || client.tokenId === null) continue;
+      this.end(client, CLOSE.unauthorized, 'Session fermée : reconnectez-vous pour recevoir vos messages.');
+      ended++;
+    }
+    return ended;
   }
 
   /** Sends an event to every subscriber of the channels, but the socket that caused it; returns how many got it. */
   deliver(channels: readonly string[], event: string, data: string, exceptSocketId?: string): number {
     let sent = 0;
     for (const channel of channels) {
-      for (const client of this.channels.get(channel) ?? []) {
+      const members = this.channels.get(channel);
+      if (!members) continue;
+      // One text for every subscriber of the channel.
+      const text = frame(event, data, channel);
+      for (const client of members) {
         if (client.id === exceptSocketId) continue;
-        client.socket.send(frame(event, data, channel));
+        client.socket.send(text);
         sent++;
       }
     }
@@ -104,6 +137,17 @@ export class RealtimeHub {
   /** Ends every socket, for a server that stops. */
   closeAll(): void {
     for (const client of this.clients.values()) client.socket.terminate();
+  }
+
+  /**
+   * Leaves the hub at once, so nothing more is delivered, then closes with the protocol's announcement;
+   * a peer that never completes the close is cut off.
+   */
+  private end(client: Client, code: number, message: string): void {
+    this.forget(client);
+    client.socket.send(errorFrame(code, message));
+    client.socket.close(code, message.slice(0, 120));
+    setTimeout(() => client.socket.terminate(), 1000).unref();
   }
 
   private newSocketId(): string {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireAuth } from '../auth/bearer.ts';
+import { requireAuth } from '../auth/bearer.ts';
 import { storedSecret } from '../db/secrets.ts';
 import { ApiError } from '../http/errors.ts';
 import { bodyOf } from '../http/validation.ts';
@@ -26,15 +26,22 @@ export async function realtime(app: FastifyInstance): Promise<void> {
     key: settings.realtimeAppKey,
     secret: readSecret,
     activityTimeoutSeconds: settings.realtimeActivityTimeoutSeconds,
+    maxConnections: settings.realtimeMaxConnections,
     maxConnectionsPerAddress: settings.realtimeMaxConnectionsPerAddress,
     maxConnectionsPerToken: settings.realtimeMaxConnectionsPerToken,
   });
-  const publisher = new RealtimePublisher(app, readSecret);
+  const publisher = new RealtimePublisher(app, hub, readSecret, {
+    concurrency: settings.realtimePushConcurrency,
+    queueMax: settings.realtimePushQueueMax,
+    attempts: settings.realtimePushAttempts,
+  });
   app.decorate('realtime', publisher);
+  app.addHook('onClose', async () => publisher.close());
   attachEndpoint(app, hub);
   await app.register(eventsApi(hub, readSecret));
 
-  app.post('/broadcasting/auth', { preHandler: authenticate }, async (request, reply) => {
+  app.post('/broadcasting/auth', async (request, reply) => {
+    // The token is checked and the socket bound in one step, so a sign-out cannot fall between them.
     const { user, tokenId } = requireAuth(request);
     const body = bodyOf(request);
     const socketId = body.socket_id;
@@ -47,8 +54,9 @@ export async function realtime(app: FastifyInstance): Promise<void> {
     }
     // A socket of this server counts against its token's budget; an external server's sockets are its own.
     if (settings.realtimeEventsServer === null) {
-      const binding = hub.bindToken(socketId, tokenId);
+      const binding = hub.bindToken(socketId, tokenId, user.id);
       if (binding === 'unknown') throw new ApiError(403, 'Cette connexion temps réel n’existe pas ou est fermée.');
+      if (binding === 'taken') throw new ApiError(403, 'Cette connexion temps réel appartient à un autre compte.');
       if (binding === 'full') {
         throw new ApiError(
           429,

@@ -12,6 +12,7 @@ export const CLOSE = {
   protocolMissing: 4008,
   protocolUnsupported: 4007,
   overQuota: 4004,
+  unauthorized: 4009,
   pongMissing: 4201,
 } as const;
 

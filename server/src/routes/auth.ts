@@ -2,14 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueAccessToken, revokeAccessToken, revokeAccessTokensOf } from '../auth/access_tokens.ts';
 import { authenticate, requireAuth } from '../auth/bearer.ts';
 import { createPasswordReset, RESET_LIFETIME_MS } from '../auth/password_resets.ts';
-import {
-  CONFIRMATION_MISMATCH,
-  dummyPasswordHash,
-  hashPassword,
-  PASSWORD_MIN_LENGTH,
-  passwordTooShort,
-  verifyPassword,
-} from '../auth/passwords.ts';
+import { CONFIRMATION_MISMATCH, dummyPasswordHash, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
 import {
   findUserByEmail,
   findUserByLogin,
@@ -143,7 +136,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     // An unknown account still costs one verification, so timing does not tell which accounts exist.
     const stored = user?.password_hash ?? (await dummyPasswordHash());
-    const valid = await hashQueue.run(request.ip, () => verifyPassword(password, stored));
+    const valid = await hashQueue.verify(request.ip, password, stored);
     if (!user || !valid) throw validationFailed({ user: [BAD_CREDENTIALS] });
     signInThrottle.clear(key, request.ip);
     return session(request, user);
@@ -155,7 +148,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     addTakenErrors(v, takenFields(db, user));
     v.assertValid();
 
-    const password_hash = await request.server.hashQueue.run(request.ip, () => hashPassword(password));
+    const password_hash = await request.server.hashQueue.hash(request.ip, password);
     // Another sign-up may have taken a value while the hash was computed: check again where nothing can
     // interleave; the validation error thrown here rolls the transaction back.
     const created = db.transaction(() => {
@@ -167,7 +160,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/auth/logout', { preHandler: authenticate, bodyLimit: settings.bodyLimitBytes }, async (request) => {
-    revokeAccessToken(request.server.db, requireAuth(request).tokenId);
+    const { tokenId } = requireAuth(request);
+    revokeAccessToken(request.server.db, tokenId);
+    // A revoked session hears nothing more: its sockets close now.
+    request.server.realtime.endSessions({ tokenId });
     return { message: 'Vous êtes déconnecté.' };
   });
 
@@ -221,21 +217,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         v.add('new_password', CONFIRMATION_MISMATCH);
       }
       const { hashQueue } = request.server;
-      if (
-        !v.failed('current_password') &&
-        !(await hashQueue.run(request.ip, () => verifyPassword(current, user.password_hash)))
-      ) {
+      if (!v.failed('current_password') && !(await hashQueue.verify(request.ip, current, user.password_hash))) {
         v.add('current_password', 'Le mot de passe actuel est incorrect.');
       }
       v.assertValid();
 
       const { db, clock } = request.server;
-      const password_hash = await hashQueue.run(request.ip, () => hashPassword(next));
+      const password_hash = await hashQueue.hash(request.ip, next);
       db.transaction(() => {
         updatePasswordHash(db, user.id, password_hash, clock());
         // Other sessions end with the old password; this one goes on.
         revokeAccessTokensOf(db, user.id, tokenId);
       })();
+      request.server.realtime.endSessions({ userId: user.id, exceptTokenId: tokenId });
       return { message: 'Mot de passe mis à jour.' };
     },
   );

@@ -7,7 +7,7 @@ import {
   markMessageRead,
   mayWrite,
   messageById,
-  thread,
+  threadPage,
   unreadMessages,
 } from '../db/messages.ts';
 import { insertNotification } from '../db/notifications.ts';
@@ -95,17 +95,33 @@ function apercu(subject: string | null, message: string): string {
   return points.length > 120 ? `${points.slice(0, 119).join('')}…` : points.join('');
 }
 
+/** The `avant` query parameter: the id of the message the page ends before, or null for the latest page. */
+function avantOf(request: FastifyRequest): number | null {
+  const raw = (request.query as { avant?: unknown }).avant;
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw) || !Number.isSafeInteger(Number(raw))) {
+    const why = 'avant doit être l’identifiant d’un message de la conversation.';
+    throw new ApiError(422, why, { avant: [why] });
+  }
+  return Number(raw);
+}
+
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/messages/conversations', { preHandler: authenticate }, async (request) => {
     const user = requireUser(request);
     return { data: conversations(request.server.db, user.id) };
   });
 
+  // The latest page of a thread, or with ?avant=<message id> the page just before that message.
   app.get('/api/messages/conversation/:id', { preHandler: authenticate }, async (request) => {
     const user = requireUser(request);
     const id = idOf(request);
     if (id === null) throw new ApiError(404, 'Correspondant introuvable.');
-    return { data: thread(request.server.db, user.id, id) };
+    const { db, settings } = request.server;
+    const avant = avantOf(request);
+    const page = threadPage(db, user.id, id, settings.messagesPageSize, avant);
+    if (page === null) throw introuvable();
+    return { data: page.messages, plus_anciens: page.olderExist };
   });
 
   app.get('/api/messages/non-lus', { preHandler: authenticate }, async (request) => {
@@ -116,7 +132,20 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   // A message's text may be escaped to six bytes a character in JSON, with room for the other keys.
   const bodyLimit = app.settings.messageMaxLength * 6 + 2048;
 
-  app.post('/api/messages', { preHandler: authenticate, bodyLimit }, async (request, reply) => {
+  // One account's budget of messages, counted once the bearer is known.
+  const { messageRateLimit, messageRateWindowSeconds } = app.settings;
+  const perAccount = app.rateLimit({
+    max: messageRateLimit,
+    timeWindow: messageRateWindowSeconds * 1000,
+    keyGenerator: (request) => `compte:${requireUser(request).id}`,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        `Vous envoyez trop de messages. Réessayez dans ${Math.max(1, Math.ceil(context.ttl / 1000))} secondes.`,
+      ),
+  });
+
+  app.post('/api/messages', { preHandler: [authenticate, perAccount], bodyLimit }, async (request, reply) => {
     // The sender is the bearer, whatever the body says.
     const sender = requireUser(request);
     const body = bodyOf(request);

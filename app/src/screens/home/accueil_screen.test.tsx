@@ -1,4 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiClient, CLE_JETON } from '../../api/api_client';
+import { RealtimeMessageService } from '../../api/realtime_message_service';
+import { StockageMemoire } from '../../platform/stockage_securise';
+import { realtimeMessageServiceProvider, surcharger } from '../../providers/providers';
 
 import { MessageService } from '../../api/message_service';
 import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
@@ -9,6 +17,7 @@ import {
   messagePousse,
 } from '../../../test/messagerie_temps_reel';
 import {
+  adresseSansServeur,
   demarrerServeurCanned,
   repondre,
   routes,
@@ -16,6 +25,7 @@ import {
   type ServeurCanned,
 } from '../../../test/serveur_canned';
 import { demarrerServeurReference, type ServeurReference } from '../../../test/serveur_reference';
+import { socketNode } from '../../../test/serveur_temps_reel_canned';
 
 describe('le tableau de bord et ses onglets', () => {
   let serveur: ServeurCanned;
@@ -205,6 +215,33 @@ describe('le badge des messages et les messages poussés', () => {
     },
   );
 
+  test('quand le canal revient, le badge compte les non-lus manqués entre-temps, une fois chacun et sans notification', async () => {
+    const { canal, issa, idAwa, notifications } = await ouvrir(1);
+    await waitFor(() => expect(badge()).toEqual({ chiffres: 1, annonce: '1 message non lu' }));
+    // One pushed as the channel would, one sent while it was away.
+    await pousser(canal, await issa.messages.envoyer(idAwa, 'Poussé.'));
+    expect(badge()).toEqual({ chiffres: 2, annonce: '2 messages non lus' });
+    // The list behind the other tab reloads on each push and each comeback: let it end first.
+    await attendreChargements();
+    const manque = await issa.messages.envoyer(idAwa, 'Manqué.');
+    await act(async () => canal.reconnexions.publier());
+    await waitFor(() => expect(badge()).toEqual({ chiffres: 3, annonce: '3 messages non lus' }));
+    await attendreChargements();
+    // Its push coming late after all, or a second comeback, counts it no more.
+    await pousser(canal, manque);
+    await act(async () => canal.reconnexions.publier());
+    await attendreChargements();
+    expect(badge()).toEqual({ chiffres: 3, annonce: '3 messages non lus' });
+    await waitFor(() => expect(notifications.map((n) => n.texte)).toEqual(['Poussé.']));
+
+    // Seen on the Messages tab: a comeback with nothing new leaves the badge off.
+    await choisirOnglet('Messages');
+    await attendreChargements();
+    await act(async () => canal.reconnexions.publier());
+    await attendreChargements();
+    expect(badge()).toBeNull();
+  });
+
   test('après la déconnexion, le canal est refermé et un message poussé ne change rien', async () => {
     const { canal, notifications } = await ouvrir(1);
     await waitFor(() => expect(badge()).not.toBeNull());
@@ -234,5 +271,75 @@ describe('le badge des messages et les messages poussés', () => {
     expect(badge()).toBeNull();
     await attendreChargements();
     debug.mockRestore();
+  });
+});
+
+describe('un serveur redémarré sous une application connectée', () => {
+  let serveur: ServeurReference | undefined;
+  let dossier: string;
+  beforeAll(() => {
+    dossier = mkdtempSync(join(tmpdir(), 'arvenne-redemarrage-'));
+  });
+  afterAll(async () => {
+    await serveur?.arreter();
+    rmSync(dossier, { recursive: true, force: true });
+  });
+
+  const ongletMessages = () => screen.getByRole('tab', { name: 'Messages' });
+
+  test('le canal revient, se souscrit à nouveau, et le badge compte le message écrit pendant l’absence', async () => {
+    // A database file, so the server comes back with its accounts, sessions and messages.
+    const base = join(dossier, 'arvenne.db');
+    serveur = await demarrerServeurReference({ DATABASE_PATH: base });
+    const { port } = new URL(serveur.url);
+    const { awa, issa, idAwa } = await apprenanteAvecNonLus(serveur, 1);
+
+    // The channel of a real build on this server; while the device is "away", its sockets reach nothing.
+    let absent = false;
+    const nulle = new URL(await adresseSansServeur()).port;
+    const lignes: string[] = [];
+    const canal = new RealtimeMessageService(
+      new ApiClient({ baseUrl: serveur.api, stockage: new StockageMemoire({ [CLE_JETON]: awa.jeton }) }),
+      {
+        configuration: { hote: '127.0.0.1', port: Number(port), schema: 'ws', cle: serveur.cleTempsReel },
+        creerSocket: (adresse) => socketNode(absent ? adresse.replace(`:${port}/`, `:${nulle}/`) : adresse),
+        journal: (ligne) => lignes.push(ligne),
+        // The shortest pauses: 0.8 s, 1.6 s, 3.2 s…
+        aleatoire: () => 0,
+      },
+    );
+    const souscriptions = () => lignes.filter((ligne) => ligne.includes('pusher_internal:subscription_succeeded'));
+    const notifications = enregistrerNotifications();
+    demarrerApplication({
+      api: serveur.api,
+      jeton: awa.jeton,
+      surcharges: [surcharger(realtimeMessageServiceProvider, canal)],
+    });
+    await waitFor(() => expect(ongletMessages().props.accessibilityHint).toBe('1 message non lu'));
+    await attendreChargements();
+    await waitFor(() => expect(souscriptions()).toHaveLength(1));
+
+    absent = true;
+    await serveur.arreter();
+    await waitFor(() => expect(lignes).toContain('[Realtime] connexion fermée'));
+    serveur = await demarrerServeurReference({ DATABASE_PATH: base, PORT: port });
+    // Written while the app is away: the server pushes it to no one.
+    await issa.messages.envoyer(idAwa, 'Écrit pendant votre absence.');
+    absent = false;
+
+    await waitFor(() => expect(ongletMessages().props.accessibilityHint).toBe('2 messages non lus'), {
+      timeout: 30000,
+    });
+    expect(within(ongletMessages()).getByText('2')).toBeTruthy();
+    expect(souscriptions()).toHaveLength(2);
+    expect(lignes.filter((ligne) => ligne.startsWith('[Realtime] reconnexion dans ')).length).toBeGreaterThan(0);
+    await attendreChargements();
+
+    // The channel is live again: the next message is pushed, counted once, and announced.
+    const envoi = issa.messages.envoyer(idAwa, 'Et maintenant en direct.');
+    await waitFor(() => expect(ongletMessages().props.accessibilityHint).toBe('3 messages non lus'));
+    await waitFor(() => expect(notifications.map((n) => n.texte)).toEqual(['Et maintenant en direct.']));
+    await attendreChargements();
+    await envoi;
   });
 });

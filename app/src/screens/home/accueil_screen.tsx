@@ -86,12 +86,33 @@ export function AccueilScreen() {
   }
 
   useEffect(() => {
+    // The unread messages the shell knows of, so that a catch-up counts only the ones it missed,
+    // and those a catch-up counted, so that their push, if it comes after all, counts no more.
+    const connus = new Set<number>();
+    const rattrapes = new Set<number>();
+
     async function _chargerNonLus() {
       try {
         const messages = await lire(messageServiceProvider).nonLus();
+        for (const message of messages) connus.add(message.id);
         if (estMonte() && !messagesVusCourant.current) setNonLus(messages.length);
       } catch {
         // The badge keeps its value; the Messages tab says what went wrong with its own load.
+      }
+    }
+
+    // Back after a drop: what was sent meanwhile was pushed to no one.
+    async function _rattraperNonLus() {
+      try {
+        const manques = (await lire(messageServiceProvider).nonLus()).filter((message) => !connus.has(message.id));
+        if (ferme || !estMonte() || manques.length === 0) return;
+        for (const message of manques) {
+          connus.add(message.id);
+          rattrapes.add(message.id);
+        }
+        setNonLus((avant) => avant + manques.length);
+      } catch {
+        // The next comeback or the Messages tab will tell.
       }
     }
 
@@ -99,7 +120,8 @@ export function AccueilScreen() {
     let ferme = false;
     let annuler: (() => void) | undefined;
     const _surMessage = (message: Message) => {
-      if (!estMonte()) return;
+      if (!estMonte() || rattrapes.has(message.id)) return;
+      connus.add(message.id);
       setNonLus((avant) => avant + 1);
       if (indexCourant.current === ONGLET_MESSAGES) return;
       void NotificationsLocales.instance.afficherMessage(message.apercu, message.sender.nomComplet);
@@ -110,7 +132,12 @@ export function AccueilScreen() {
       await service.connecter(session.utilisateur.id);
       // Signed out while it was opening: the sign-out's deconnecter has overtaken it.
       if (ferme) return;
-      annuler = service.messages.ecouter(_surMessage);
+      const arreterMessages = service.messages.ecouter(_surMessage);
+      const arreterReconnexions = service.reconnexions.ecouter(() => void _rattraperNonLus());
+      annuler = () => {
+        arreterMessages();
+        arreterReconnexions();
+      };
     }
 
     void _chargerNonLus();

@@ -310,3 +310,27 @@ describe('les messages poussés par le canal temps réel', () => {
     marques.mockRestore();
   });
 });
+
+describe('la liste quand le canal temps réel revient', () => {
+  test('elle se recharge, pour les messages écrits pendant la coupure', async () => {
+    serveur = await demarrerServeurCanned(
+      routes({
+        'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
+        'GET /api/messages/conversations': repondre(200, {
+          data: [{ correspondant: ISSA, dernier_message: message(ISSA, MOI), non_lus: 1 }],
+        }),
+      }),
+    );
+    const { canal, surcharge } = canalSansServeur();
+    demarrerApplication({ api: serveur.api, jeton: '1|s', surcharges: [surcharge] });
+    await choisirOnglet('Messages');
+    await screen.findByRole('button', { name: /Issa Ouédraogo/ });
+    await attendreChargements();
+    const avant = chemins().filter((c) => c === 'GET /api/messages/conversations').length;
+    await act(async () => canal.reconnexions.publier());
+    await waitFor(() =>
+      expect(chemins().filter((c) => c === 'GET /api/messages/conversations').length).toBe(avant + 1),
+    );
+    await attendreChargements();
+  });
+});

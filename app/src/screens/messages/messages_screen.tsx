@@ -23,8 +23,12 @@ export function MessagesScreen() {
 
   // Back from a thread it opened: the counts of what was read there drop.
   const attendreRetour = useRechargementAuRetour(navigation, _charger);
-  // Whoever wrote, the server has the new last message and counts: reload the whole list.
-  useMessagesTempsReel(() => void _charger());
+  // Whoever wrote, the server has the new last message and counts: reload the whole list; after a
+  // drop of the channel too, for what was sent meanwhile.
+  useMessagesTempsReel(
+    () => void _charger(),
+    () => void _charger(),
+  );
 
   function _ouvrir(apercu: ConversationApercu) {
     attendreRetour();
