@@ -10,7 +10,7 @@ import {
   thread,
   unreadMessages,
 } from '../db/messages.ts';
-import { insertNotification } from '../db/notifications.ts';
+import { insertNotification, messageNotificationData } from '../db/notifications.ts';
 import { findUserById, type UserRow } from '../db/users.ts';
 import { messagesChannel } from '../realtime/index.ts';
 import { ApiError } from '../http/errors.ts';
@@ -140,7 +140,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
           type: 'message',
           titre: `Nouveau message de ${sender.prenom} ${sender.nom}`,
           corps: apercu(subject, message),
-          data: { message_id: id, sender_id: sender.id },
+          data: messageNotificationData(id, sender),
         },
         now,
       );
