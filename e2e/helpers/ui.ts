@@ -123,14 +123,13 @@ export async function pickBirthDate(
   const year = new Date().getFullYear() - 20;
   await button(page, /^Naissance( : .*)?$/).click();
   const picker = page.getByRole('dialog');
-  await visible(picker.getByRole('button', { name: `January ${year}`, exact: true }));
-  // The toolkit's own labels are English.
-  const month = new Date(year, monthsForward, 1).toLocaleString('en-US', { month: 'long' });
-  for (let i = 0; i < monthsForward; i++) await picker.getByRole('button', { name: /^next$/i }).click();
+  await visible(picker.getByRole('button', { name: `janvier ${year}`, exact: true }));
+  const month = new Date(year, monthsForward, 1).toLocaleString('fr-FR', { month: 'long' });
+  for (let i = 0; i < monthsForward; i++) await picker.getByRole('button', { name: 'Suivant', exact: true }).click();
   await visible(picker.getByRole('button', { name: `${month} ${year}`, exact: true }));
   await picker.getByRole('button', { name: String(day), exact: true }).click();
   await beforeSave?.();
-  await picker.getByRole('button', { name: /^save$/i }).click();
+  await picker.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   await gone(picker);
   return year;
 }
