@@ -6,12 +6,23 @@ import { useEstMonte } from './use_est_monte';
 export type EtatChargement<T> =
   { statut: 'chargement' } | { statut: 'erreur'; erreur: unknown } | { statut: 'pret'; donnees: T };
 
+interface Options {
+  /**
+   * A reload leaves what is shown (the data, or the error) in place until it ends, instead
+   * of the spinner: for a list the learner keeps in view, which each push and return reloads.
+   */
+  garderAffiche?: boolean;
+}
+
 /**
  * A screen's load: started at creation and kept as the pending result; recharger
  * starts a new one and shows the spinner again. Only the latest load counts, and
  * nothing changes once the screen has closed.
  */
-export function useChargement<T>(charger: () => Promise<T>): {
+export function useChargement<T>(
+  charger: () => Promise<T>,
+  { garderAffiche = false }: Options = {},
+): {
   etat: EtatChargement<T>;
   recharger: () => Promise<void>;
 } {
@@ -33,9 +44,9 @@ export function useChargement<T>(charger: () => Promise<T>): {
   }, [estMonte, chargerCourant]);
 
   const recharger = useCallback(async () => {
-    setEtat({ statut: 'chargement' });
+    if (!garderAffiche) setEtat({ statut: 'chargement' });
     await lancer();
-  }, [lancer]);
+  }, [lancer, garderAffiche]);
 
   useEffect(() => {
     void lancer();

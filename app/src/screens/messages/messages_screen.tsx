@@ -19,7 +19,10 @@ export function MessagesScreen() {
   const lire = useRead();
   const navigation = useNavigationPile();
   const theme = useThemeArvenne();
-  const { etat, recharger: _charger } = useChargement(() => lire(messageServiceProvider).conversations());
+  // The list stays in view while it reloads (a return, a push, a pull); only the first load shows the spinner.
+  const { etat, recharger: _charger } = useChargement(() => lire(messageServiceProvider).conversations(), {
+    garderAffiche: true,
+  });
 
   // Back from a thread it opened: the counts of what was read there drop.
   const attendreRetour = useRechargementAuRetour(navigation, _charger);
