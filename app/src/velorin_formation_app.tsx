@@ -4,9 +4,10 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, ThemeProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { useMouvementReduit } from './hooks/use_mouvement_reduit';
 import { LIENS } from './navigation/liens';
 import { ONGLETS, type OngletAdresse, type ParamsPile } from './navigation/pile';
 import { AuthChargement, AuthConnecte, AuthDeconnecte, authProvider, useWatch } from './providers/providers';
@@ -47,6 +48,9 @@ const iconePaper = (props: { name: string; color?: string; size: number }) => (
 // Generating the scheme takes a noticeable moment at start-up, and the theme never
 // changes: it is built once, with the module.
 const theme = construireTheme();
+// Paper takes its animations' pace from the theme, and its provider sets that pace itself unless the
+// theme is its own: a device that asks for less motion gets it through a theme of its own below.
+const themeSansMouvement = { ...theme, animation: { ...theme.animation, scale: 0 } };
 
 /** The root view: theme, navigation stack and the gate as its first screen. */
 export function VelorinFormationApp({
@@ -55,41 +59,44 @@ export function VelorinFormationApp({
   /** The window and its system insets before the first measure (a test gives its own). */
   metriques?: Metrics | null;
 }) {
+  const mouvementReduit = useMouvementReduit();
   return (
     <SafeAreaProvider initialMetrics={metriques}>
       <PaperProvider theme={theme} settings={{ icon: iconePaper }}>
-        <FournisseurAnnonce>
-          <NavigationContainer linking={LIENS} documentTitle={{ formatter: () => 'Arvenne' }}>
-            <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: FOND } }}>
-              <Pile.Screen name="Portail" component={PortailAuth} />
-              <Pile.Screen name="Inscription" component={InscriptionScreen} />
-              <Pile.Screen name="MotDePasseOublie" component={MotDePasseOublieScreen} />
-              <Pile.Screen name="ChangerMotDePasse" component={ChangerMotDePasseScreen} />
-              <Pile.Screen name="Abonnements" component={AbonnementsScreen} />
-              <Pile.Screen name="PaiementAbonnement" component={PaiementAbonnementScreen} />
-              <Pile.Screen
-                name="CheckoutWebview"
-                component={CheckoutWebviewScreen}
-                options={{ presentation: 'fullScreenModal' }}
-              />
-              <Pile.Screen name="Live" component={LiveScreen} />
-              <Pile.Screen name="SalleLive" component={SalleLiveScreen} />
-              <Pile.Screen name="Notifications" component={NotificationsScreen} />
-              <Pile.Screen name="NotificationsInbox" component={NotificationsInboxScreen} />
-              <Pile.Screen name="Conversation" component={ConversationScreen} />
-              <Pile.Screen name="Niveau" component={NiveauScreen} />
-              <Pile.Screen name="Quiz" component={QuizScreen} />
-              <Pile.Screen name="Revision" component={RevisionScreen} />
-              <Pile.Screen name="Resultat" component={ResultatScreen} />
-              <Pile.Screen name="Documents" component={DocumentsScreen} />
-              <Pile.Screen name="VisionneusePdf" component={VisionneusePdfScreen} />
-              <Pile.Screen name="SessionsCB" component={SessionsCBScreen} />
-              <Pile.Screen name="ConcoursBlanc" component={ConcoursBlancScreen} />
-              <Pile.Screen name="CompositionCB" component={CompositionCBScreen} />
-              <Pile.Screen name="ResultatCB" component={ResultatCBScreen} />
-            </Pile.Navigator>
-          </NavigationContainer>
-        </FournisseurAnnonce>
+        <ThemeProvider theme={mouvementReduit ? themeSansMouvement : theme}>
+          <FournisseurAnnonce>
+            <NavigationContainer linking={LIENS} documentTitle={{ formatter: () => 'Arvenne' }}>
+              <Pile.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: FOND } }}>
+                <Pile.Screen name="Portail" component={PortailAuth} />
+                <Pile.Screen name="Inscription" component={InscriptionScreen} />
+                <Pile.Screen name="MotDePasseOublie" component={MotDePasseOublieScreen} />
+                <Pile.Screen name="ChangerMotDePasse" component={ChangerMotDePasseScreen} />
+                <Pile.Screen name="Abonnements" component={AbonnementsScreen} />
+                <Pile.Screen name="PaiementAbonnement" component={PaiementAbonnementScreen} />
+                <Pile.Screen
+                  name="CheckoutWebview"
+                  component={CheckoutWebviewScreen}
+                  options={{ presentation: 'fullScreenModal' }}
+                />
+                <Pile.Screen name="Live" component={LiveScreen} />
+                <Pile.Screen name="SalleLive" component={SalleLiveScreen} />
+                <Pile.Screen name="Notifications" component={NotificationsScreen} />
+                <Pile.Screen name="NotificationsInbox" component={NotificationsInboxScreen} />
+                <Pile.Screen name="Conversation" component={ConversationScreen} />
+                <Pile.Screen name="Niveau" component={NiveauScreen} />
+                <Pile.Screen name="Quiz" component={QuizScreen} />
+                <Pile.Screen name="Revision" component={RevisionScreen} />
+                <Pile.Screen name="Resultat" component={ResultatScreen} />
+                <Pile.Screen name="Documents" component={DocumentsScreen} />
+                <Pile.Screen name="VisionneusePdf" component={VisionneusePdfScreen} />
+                <Pile.Screen name="SessionsCB" component={SessionsCBScreen} />
+                <Pile.Screen name="ConcoursBlanc" component={ConcoursBlancScreen} />
+                <Pile.Screen name="CompositionCB" component={CompositionCBScreen} />
+                <Pile.Screen name="ResultatCB" component={ResultatCBScreen} />
+              </Pile.Navigator>
+            </NavigationContainer>
+          </FournisseurAnnonce>
+        </ThemeProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
 import { act, createElement } from 'react';
-import { Image, View } from 'react-native';
+import { AccessibilityInfo, Image, View } from 'react-native';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 // Real HTTP over loopback goes through Node's fetch, which jest-expo replaced with
@@ -21,6 +21,10 @@ jest.mock('react-native-webview', () => ({ WebView: require('./vue_web_factice')
 
 // Safe-area insets are measured by the native side, which tests do not have.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The device asks for less motion, so Paper's dialogs, snack bars, badges and check boxes change at once
+// rather than over an animation's timers that would end outside the step that started them.
+jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
 
 // A failed expectation prints what it received, and pretty-format walks a rendered node's whole fiber tree:
 // seconds per print, at every retry of a waitFor. A node prints as its element alone: type and plain props.
