@@ -64,7 +64,8 @@ describe('date de naissance', () => {
     await screen.findByText('Enregistrer');
     // The calendar draws its months once it has measured its room, which a test renderer never does.
     const enAttenteDeMesure = screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function' && n.children.length === 0,
+      (n: typeof screen.UNSAFE_root) =>
+        typeof n.type === 'string' && typeof n.props.onLayout === 'function' && n.children.length === 0,
     );
     for (const zone of enAttenteDeMesure)
       fireEvent(zone, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } } });
