@@ -48,7 +48,8 @@ const indexOnglet = (onglet: OngletAdresse | undefined) => ONGLETS.findIndex((o)
  */
 export function AccueilScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPile, 'Portail'>>();
-  const onglet = useRoute<RouteProp<ParamsPile, 'Portail'>>().params?.onglet;
+  const params = useRoute<RouteProp<ParamsPile, 'Portail'>>().params;
+  const onglet = params?.onglet;
   const lire = useRead();
   const estMonte = useEstMonte();
   const [index, setIndex] = useState(() => Math.max(0, indexOnglet(onglet)));
@@ -125,7 +126,11 @@ export function AccueilScreen() {
 
   const onglets = [
     <AccueilTabScreen key="accueil" allerOnglet={_allerOnglet} />,
-    <MesFormationsScreen key="formations" />,
+    <MesFormationsScreen
+      key="formations"
+      aOuvrir={params?.formation ?? null}
+      onOuverte={() => navigation.setParams({ formation: undefined })}
+    />,
     <MessagesScreen key="messages" />,
     <ParametresScreen key="parametres" />,
   ];

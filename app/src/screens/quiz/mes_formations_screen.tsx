@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -56,11 +56,22 @@ export function sousTitreAbonnement(abonnement: Abonnement): string {
   return `${duree} · ${formaterDate(abonnement.date_debut)} → ${formaterDate(abonnement.date_fin)}`;
 }
 
+interface Props {
+  /** A training whose activities to show at once (the one just paid for), then `onOuverte`. */
+  aOuvrir?: string | null;
+  onOuverte?: () => void;
+}
+
 /** The "Formations" tab: the types the learner holds an active subscription to. */
-export function MesFormationsScreen() {
+export function MesFormationsScreen({ aOuvrir = null, onOuverte }: Props) {
   const lire = useRead();
   const navigation = useNavigationPile();
   const [choisi, setChoisi] = useState<string | null>(null);
+  useEffect(() => {
+    if (aOuvrir === null) return;
+    setChoisi(aOuvrir);
+    onOuverte?.();
+  }, [aOuvrir, onOuverte]);
   const { etat, recharger: _rafraichir } = useChargement(async function _charger() {
     const types = await lire(quizServiceProvider).listerTypes();
     const abonnements = await lire(abonnementServiceProvider).mesAbonnements();
