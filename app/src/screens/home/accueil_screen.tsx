@@ -124,8 +124,11 @@ export function AccueilScreen() {
     };
   }, [lire, estMonte, indexCourant, messagesVusCourant]);
 
+  // The Messages tab is seen by whatever shows it: its badge clears.
+  const _choisirOnglet = (cible: number) => (cible === ONGLET_MESSAGES ? _ouvrirMessages() : _allerOnglet(cible));
+
   const onglets = [
-    <AccueilTabScreen key="accueil" allerOnglet={_allerOnglet} />,
+    <AccueilTabScreen key="accueil" allerOnglet={_choisirOnglet} />,
     <MesFormationsScreen
       key="formations"
       aOuvrir={params?.formation ?? null}
@@ -150,11 +153,7 @@ export function AccueilScreen() {
           </View>
         ))}
       </AuDessusDeLaBarre>
-      <BarreNavigation
-        destinations={destinations(nonLus)}
-        index={index}
-        onChoix={(cible) => (cible === ONGLET_MESSAGES ? _ouvrirMessages() : _allerOnglet(cible))}
-      />
+      <BarreNavigation destinations={destinations(nonLus)} index={index} onChoix={_choisirOnglet} />
     </View>
   );
 }
