@@ -16,6 +16,7 @@ import {
 } from '../../providers/providers';
 import { NotificationsLocales } from '../../services/notifications_locales';
 import { AuDessusDeLaBarre, BarreNavigation, type Destination } from '../../widgets/barre_navigation';
+import { useEcranLarge } from '../../widgets/ecran';
 import { MessagesScreen } from '../messages/messages_screen';
 import { ParametresScreen } from '../parametres/parametres_screen';
 import { MesFormationsScreen } from '../quiz/mes_formations_screen';
@@ -138,9 +139,16 @@ export function AccueilScreen() {
     <ParametresScreen key="parametres" />,
   ];
 
+  // Past a tablet's width the tabs go to a rail on the side; a phone keeps its bar at the bottom.
+  const rail = useEcranLarge();
+  const navigationPrincipale = (
+    <BarreNavigation destinations={destinations(nonLus)} index={index} onChoix={_choisirOnglet} rail={rail} />
+  );
+
   return (
-    <View style={styles.shell}>
-      <AuDessusDeLaBarre style={styles.scenes}>
+    <View style={[styles.shell, rail ? styles.shellLarge : null]}>
+      {rail ? navigationPrincipale : null}
+      <AuDessusDeLaBarre style={styles.scenes} rail={rail}>
         {onglets.map((onglet, i) => (
           <View
             key={ONGLETS[i]}
@@ -153,12 +161,13 @@ export function AccueilScreen() {
           </View>
         ))}
       </AuDessusDeLaBarre>
-      <BarreNavigation destinations={destinations(nonLus)} index={index} onChoix={_choisirOnglet} />
+      {rail ? null : navigationPrincipale}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
+  shellLarge: { flexDirection: 'row' },
   scenes: { flex: 1 },
 });
