@@ -101,24 +101,32 @@ export function ZoneDefilante({
   const gouttiere = useContext(ContexteGouttiere);
   // A list replaced by another (the quiz's display modes) leaves the bar flat again.
   useEffect(() => aPlat, [aPlat]);
-  // Across the whole window, so it scrolls wherever the pointer is, its content in the screen's column.
-  const contenu = StyleSheet.flatten(contentContainerStyle) as ViewStyle | undefined;
-  const propre = contenu?.paddingHorizontal ?? contenu?.padding;
-  const marge = typeof propre === 'number' ? propre : 0;
-  return (
+  const zone = (
     // Focusable, so a keyboard can scroll a page that holds no control (a result, a revision).
     <ScrollView
       ref={ref}
       onScroll={surDefilement}
       scrollEventThrottle={16}
       focusable
-      style={gouttiere > 0 ? [style, { marginHorizontal: -gouttiere }] : style}
+      style={style}
       contentContainerStyle={
-        gouttiere > 0 ? [contentContainerStyle, { paddingHorizontal: marge + gouttiere }] : contentContainerStyle
+        gouttiere > 0
+          ? [contentContainerStyle, { paddingHorizontal: margeDe(contentContainerStyle) + gouttiere }]
+          : contentContainerStyle
       }
       {...props}
     />
   );
+  if (gouttiere === 0) return zone;
+  // Across the screen's whole width, so it scrolls wherever the pointer is, its content in the column.
+  return <View style={[styles.pleineLargeur, { marginHorizontal: -gouttiere }]}>{zone}</View>;
+}
+
+/** The horizontal padding a content style gives itself. */
+function margeDe(style: ScrollViewProps['contentContainerStyle']): number {
+  const plat = StyleSheet.flatten(style) as ViewStyle | undefined;
+  const propre = plat?.paddingHorizontal ?? plat?.padding;
+  return typeof propre === 'number' ? propre : 0;
 }
 
 /**
@@ -142,5 +150,6 @@ export function ListeDefilante({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: FOND },
   contenu: { flex: 1 },
+  pleineLargeur: { flex: 1 },
   liste: { padding: 16, gap: 12 },
 });
