@@ -46,7 +46,10 @@ describe('examination types and option levels', () => {
       ['Culture générale', 'Concours directs'],
     );
     const all = (await api(server, 'GET', '/api/concours/types', { token })).body.data as { nom: string }[];
-    assert.deepEqual(taught.body.data[0], all.find((t) => t.nom === 'Culture générale'));
+    assert.deepEqual(
+      taught.body.data[0],
+      all.find((t) => t.nom === 'Culture générale'),
+    );
     assert.deepEqual((await api(server, 'GET', '/api/concours/enseignes', { token })).body, { data: [] });
     assert.equal((await api(server, 'GET', '/api/concours/enseignes')).status, 401);
   });

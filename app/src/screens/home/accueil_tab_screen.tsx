@@ -79,7 +79,7 @@ export function AccueilTabScreen({ allerOnglet }: Props) {
   if (formateur) {
     return (
       <Ecran barre={barre}>
-        <_TableauFormateur formateurId={formateur.id} allerOnglet={allerOnglet} />
+        <TableauFormateur formateurId={formateur.id} allerOnglet={allerOnglet} />
       </Ecran>
     );
   }
@@ -116,13 +116,7 @@ const CONVERSATIONS_MONTREES = 5;
  * A trainer's home: his conversations, those with unread learners first, and the live classes he
  * holds, each running one with its button to enter as moderator. Both stay shown while they reload.
  */
-function _TableauFormateur({
-  formateurId,
-  allerOnglet,
-}: {
-  formateurId: number;
-  allerOnglet: (index: number) => void;
-}) {
+function TableauFormateur({ formateurId, allerOnglet }: { formateurId: number; allerOnglet: (index: number) => void }) {
   const navigation = useNavigationPile();
   const lire = useRead();
   const theme = useThemeArvenne();

@@ -70,10 +70,14 @@ export function MesFormationsScreen({ aOuvrir = null, onOuverte }: Props) {
   const lire = useRead();
   const navigation = useNavigationPile();
   const [choisi, setChoisi] = useState<string | null>(null);
+  // Asked once per request: the sheet opens as the request arrives, then the request is taken back.
+  const [demande, setDemande] = useState<string | null>(null);
+  if (aOuvrir !== demande) {
+    setDemande(aOuvrir);
+    if (aOuvrir !== null) setChoisi(aOuvrir);
+  }
   useEffect(() => {
-    if (aOuvrir === null) return;
-    setChoisi(aOuvrir);
-    onOuverte?.();
+    if (aOuvrir !== null) onOuverte?.();
   }, [aOuvrir, onOuverte]);
   const session = useWatch(authProvider);
   const formateur = session instanceof AuthConnecte && session.utilisateur.estFormateur;
