@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Metrics } from 'react-native-safe-area-context';
 
@@ -73,4 +73,31 @@ export async function attendreChargements(): Promise<void> {
 /** Selects a tab of the home shell. */
 export async function choisirOnglet(nom: string): Promise<void> {
   fireEvent.press(await screen.findByRole('tab', { name: nom }));
+}
+
+/**
+ * Puts the app's timers on the test's clock, for a test whose subject is a delay of the app (a one-shot,
+ * a tooltip). The event loop still turns for real, so loopback HTTP goes on: `attendre` waits for what the
+ * screen shows without moving the clock, which only `avancer` moves. The clock goes back to real time after
+ * the test (test/setup.ts).
+ */
+export function horlogeDeTest() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
+  return {
+    avancer(ms: number) {
+      act(() => jest.advanceTimersByTime(ms));
+    },
+    async attendre(verifier: () => void, delaiMs = 10000) {
+      const limite = Date.now() + delaiMs;
+      for (;;) {
+        try {
+          verifier();
+          return;
+        } catch (erreur) {
+          if (Date.now() > limite) throw erreur;
+        }
+        await act(() => new Promise<void>((suite) => setImmediate(suite)));
+      }
+    },
+  };
 }

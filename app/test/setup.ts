@@ -1,8 +1,7 @@
-import { configure } from '@testing-library/react-native';
+import { configure, render } from '@testing-library/react-native';
 import { format } from 'node:util';
-import { act, createElement } from 'react';
-import { AccessibilityInfo, Image, View } from 'react-native';
-import { create, type ReactTestRenderer } from 'react-test-renderer';
+import { createElement } from 'react';
+import { AccessibilityInfo, Animated, Image, View } from 'react-native';
 
 // Real HTTP over loopback goes through Node's fetch, which jest-expo replaced with
 // a stub of the device's module.
@@ -25,15 +24,17 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // The device asks for less motion, so Paper's dialogs, snack bars, badges and check boxes change at once
 // rather than over an animation's timers that would end outside the step that started them.
 jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+// The native animation module's stand-in ends each animation 16 ms later, outside the step that started
+// it: one of no duration runs on the JavaScript side instead, which ends it within its step.
+const minuter = Animated.timing;
+Animated.timing = (valeur, config) =>
+  minuter(valeur, config.duration === 0 ? { ...config, useNativeDriver: false } : config);
 
 // A failed expectation prints what it received, and pretty-format walks a rendered node's whole fiber tree:
 // seconds per print, at every retry of a waitFor. A node prints as its element alone: type and plain props.
-let temoin: ReactTestRenderer | undefined;
-act(() => {
-  temoin = create(createElement(View));
-});
-const Noeud = temoin!.root.constructor as { prototype: object };
-act(() => temoin!.unmount());
+const temoin = render(createElement(View));
+const Noeud = temoin.UNSAFE_root.constructor as { prototype: object };
+temoin.unmount();
 const nomDuType = (type: unknown) =>
   typeof type === 'string'
     ? type
@@ -70,6 +71,8 @@ for (const niveau of ['error', 'warn'] as const) {
   };
 }
 afterEach(() => {
+  // A test on the test's clock (horlogeDeTest) leaves it here.
+  jest.useRealTimers();
   const imprimes = avertissements.splice(0);
   if (imprimes.length > 0) {
     throw new Error(`Le test a écrit sur la console :\n${imprimes.map((texte) => texte.slice(0, 300)).join('\n')}`);

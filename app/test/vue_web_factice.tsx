@@ -12,6 +12,7 @@ interface ProprietesWebView {
   injectedJavaScriptBeforeContentLoaded?: string;
   mediaPlaybackRequiresUserAction?: boolean;
   mediaCapturePermissionGrantType?: string;
+  mediaCaptureAllowedOrigins?: readonly string[];
 }
 
 /** Tests have no web view: this one records what it was asked to show. */

@@ -1,4 +1,4 @@
-import { JetonLive, LiveSession, resteDansSalle, urlJitsi } from './live_session';
+import { JetonLive, LiveSession, origineJitsi, resteDansSalle, urlJitsi } from './live_session';
 
 const FRAGMENT = '#config.prejoinPageEnabled=false&config.prejoinConfig.enabled=false&config.disableDeepLinking=true';
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJyb29tIjoieCJ9.abc-_DEF';
@@ -33,6 +33,19 @@ describe('urlJitsi', () => {
     ],
   ])('%s', (_cas, domaine, salle, attendue) => {
     expect(urlJitsi({ jeton: JWT, domaine, salle })).toBe(attendue);
+  });
+});
+
+describe('origineJitsi: la seule origine à qui la caméra et le micro sont accordés', () => {
+  test.each([
+    ['meet.example.org', 'https://meet.example.org'],
+    ['meet.example.org:8443', 'https://meet.example.org:8443'],
+    ['meet.example.org:abc', 'https://meet.example.org'],
+    ['meet.example.org:8443:x', 'https://meet.example.org:8443'],
+  ])('%s', (domaine, attendue) => {
+    expect(origineJitsi(domaine)).toBe(attendue);
+    // The origin the web view reports for the room's page.
+    expect(new URL(urlJitsi({ jeton: JWT, domaine, salle: 'a/b?c#d' })).origin).toBe(attendue);
   });
 });
 

@@ -83,16 +83,25 @@ const FRAGMENT_JITSI =
   'config.prejoinPageEnabled=false&config.prejoinConfig.enabled=false&config.disableDeepLinking=true';
 
 /**
- * The room's address: https, the host of `domaine` and its port when the part after the first
- * colon is a decimal integer, the room as the path, the token as "jwt", and the fragment that
- * skips the meeting's pre-join page and its offer of the separate application.
+ * The meeting server's origin: https, the host of `domaine` and its port when the part after
+ * the first colon is a decimal integer. The one origin whose pages get the camera and the
+ * microphone.
  */
-export function urlJitsi(jeton: Pick<JetonLive, 'jeton' | 'domaine' | 'salle'>): string {
-  const parties = jeton.domaine.split(':');
+export function origineJitsi(domaine: string): string {
+  const parties = domaine.split(':');
   const hote = parties[0] ?? '';
   const port = parties.length >= 2 && /^\d+$/.test(parties[1] ?? '') ? `:${Number(parties[1])}` : '';
+  return `https://${hote}${port}`;
+}
+
+/**
+ * The room's address: the meeting server's origin, the room as the path, the token as "jwt",
+ * and the fragment that skips the meeting's pre-join page and its offer of the separate
+ * application.
+ */
+export function urlJitsi(jeton: Pick<JetonLive, 'jeton' | 'domaine' | 'salle'>): string {
   const chemin = `/${encodeURIComponent(jeton.salle)}`;
-  return `https://${hote}${port}${chemin}?jwt=${encodeURIComponent(jeton.jeton)}#${FRAGMENT_JITSI}`;
+  return `${origineJitsi(jeton.domaine)}${chemin}?jwt=${encodeURIComponent(jeton.jeton)}#${FRAGMENT_JITSI}`;
 }
 
 /**

@@ -37,6 +37,8 @@ function lireConsole(evenement: WebViewMessageEvent): { niveau: string; message:
   }
 }
 
+const AUCUNE_ORIGINE: readonly string[] = [];
+
 /** Android's web view: the navigation rule runs in its request hook, before loading. */
 export function VueWeb({
   uri,
@@ -45,9 +47,10 @@ export function VueWeb({
   onFinChargement,
   onNavigation,
   titre,
-  autoriserMedias = false,
+  originesCapture = AUCUNE_ORIGINE,
   onConsole,
 }: ProprietesVueWeb) {
+  const reunion = originesCapture.length > 0;
   return (
     <WebView
       source={{ uri }}
@@ -56,10 +59,12 @@ export function VueWeb({
       javaScriptEnabled
       domStorageEnabled
       originWhitelist={['*']}
-      // Android grants a page's camera and microphone requests once the app holds those permissions.
-      mediaPlaybackRequiresUserAction={!autoriserMedias}
-      allowsInlineMediaPlayback={autoriserMedias}
-      mediaCapturePermissionGrantType={autoriserMedias ? 'grant' : 'deny'}
+      mediaPlaybackRequiresUserAction={!reunion}
+      allowsInlineMediaPlayback={reunion}
+      mediaCapturePermissionGrantType={reunion ? 'grant' : 'deny'}
+      // Android's web view would grant capture to any page once the app holds the permissions:
+      // our patch of the library grants it to these origins only.
+      mediaCaptureAllowedOrigins={originesCapture}
       injectedJavaScriptBeforeContentLoaded={onConsole ? CONSOLE_VERS_APPLICATION : undefined}
       onMessage={(evenement: WebViewMessageEvent) => {
         const ligne = onConsole ? lireConsole(evenement) : null;

@@ -19,7 +19,7 @@ export function VueWeb({
   onFinChargement,
   onNavigation,
   titre,
-  autoriserMedias = false,
+  originesCapture,
 }: ProprietesVueWeb) {
   const cadre = useRef<HTMLIFrameElement | null>(null);
   const rappels = useDerniereValeur({ onDebutChargement, onFinChargement, onNavigation });
@@ -51,8 +51,9 @@ export function VueWeb({
         src: uri,
         title: titre,
         onLoad: charge,
-        // The browser asks the learner itself when the meeting wants the camera or the microphone.
-        allow: autoriserMedias ? 'camera; microphone; autoplay' : undefined,
+        // The browser asks the learner itself when the meeting wants the camera or the microphone,
+        // and binds this policy to the origin of `src`, the meeting's.
+        allow: originesCapture?.length ? 'camera; microphone; autoplay' : undefined,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
     </View>

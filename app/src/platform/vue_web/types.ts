@@ -13,10 +13,11 @@ export interface ProprietesVueWeb {
   /** Accessible name of the embedded page. */
   titre: string;
   /**
-   * A meeting page: its camera and microphone requests are granted and its media play
-   * without a gesture.
+   * A meeting page: the origins (scheme, host and port) whose camera and microphone requests
+   * are granted; its media then play without a gesture. Without them, every page's capture
+   * requests are refused.
    */
-  autoriserMedias?: boolean;
+  originesCapture?: readonly string[];
   /** Each console message of the page, with its level's name (log, warning, error, debug...). */
   onConsole?: (niveau: string, message: string) => void;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { texteConfirmationCB } from './composition_cb_screen';
 import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
@@ -102,6 +103,8 @@ beforeEach(() => {
   demarrage = repondre(200, DEMARRAGE);
 });
 
+/** Android's back button or gesture, as the navigation hears it. */
+const retourSysteme = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 const cocher = (nom: string) => fireEvent.press(screen.getByRole('checkbox', { name: nom }));
 const terminer = () => fireEvent.press(screen.getByRole('button', { name: /^Terminer la composition/ }));
 const envoyer = async () => {
@@ -158,7 +161,7 @@ test('toucher hors de la confirmation n’envoie rien; tout répondu, le texte d
   expect(corpsSoumis()).toEqual([]);
 });
 
-test('le retour est refusé pendant le départ et sur la feuille', async () => {
+test('le retour est refusé pendant le départ et sur la feuille, sans flèche dans la barre', async () => {
   let repondreDepart: () => void = () => undefined;
   demarrage = (requete, reponse) => {
     repondreDepart = () => repondre(200, DEMARRAGE)(requete, reponse);
@@ -167,12 +170,14 @@ test('le retour est refusé pendant le départ et sur la feuille', async () => {
   await waitFor(() => expect(requetes('/api/concours-blanc/4/commencer')).toHaveLength(1));
   // Let the screen's opening settle while the start is still pending.
   await act(() => new Promise<void>((fin) => setTimeout(fin, 50)));
-  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  retourSysteme();
   expect(screen.queryByRole('button', { name: 'Composer maintenant' })).toBeNull();
   repondreDepart();
   await screen.findByText('Question 1 / 3');
   cocher('A. un');
-  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  retourSysteme();
   // The tick's animation and any navigation end inside act.
   await act(() => new Promise<void>((fin) => setTimeout(fin, 300)));
   expect(screen.getByRole('checkbox', { name: 'A. un' })).toBeChecked();
@@ -184,6 +189,15 @@ test('un départ refusé montre le texte du serveur, et le retour ramène au hub
   await ouvrirComposition({ attendre: false });
   expect(await screen.findByText('Vous avez déjà composé pour cette session.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+  expect(await screen.findByText('Concours blanc national')).toBeTruthy();
+  await attendreChargements();
+});
+
+test('un départ refusé: le retour du système ramène aussi au hub', async () => {
+  demarrage = repondre(409, { message: 'Vous avez déjà composé pour cette session.' });
+  await ouvrirComposition({ attendre: false });
+  await screen.findByText('Vous avez déjà composé pour cette session.');
+  retourSysteme();
   expect(await screen.findByText('Concours blanc national')).toBeTruthy();
   await attendreChargements();
 });

@@ -51,8 +51,9 @@ export function CompositionCBScreen({ navigation, route }: Props) {
   }, [demarrage]);
 
   // Back is refused while the start is pending and once the questions are shown; a failed
-  // start leaves the learner free to go back to the hub.
-  usePreventRemove(etat.statut !== 'erreur' && sortie === null, () => undefined);
+  // start leaves the learner free to go back to the hub, and only then is the arrow drawn.
+  const retourLibre = etat.statut === 'erreur';
+  usePreventRemove(!retourLibre && sortie === null, () => undefined);
 
   // The chosen way out, once the refusal above has been lifted.
   useEffect(() => {
@@ -92,7 +93,7 @@ export function CompositionCBScreen({ navigation, route }: Props) {
   const questions = demarrage?.questions ?? [];
 
   return (
-    <Ecran barre={<BarreApplication titre={titre} retour />}>
+    <Ecran barre={<BarreApplication titre={titre} retour={retourLibre} />}>
       <VueChargement etat={etat} defilant={false}>
         {(composition) => (
           <View style={styles.corps}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { MessageService } from '../../api/message_service';
 import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import {
   apprenanteAvecNonLus,
@@ -96,27 +97,29 @@ describe('le compte des non-lus chargé à l’ouverture', () => {
   });
 
   test.each([
-    ['un échec: rien, ni badge ni message', repondre(500, { message: 'Erreur du serveur.' })],
+    ['un échec: rien, ni badge ni message', repondre(500, { message: 'Erreur du serveur.' }), false],
     // The user has the list in view before the count arrives: it does not come back afterwards.
-    [
-      'une réponse venue après le choix de Messages: ignorée',
-      ((requete, reponse) => {
-        setTimeout(() => repondre(200, { data: [nonLu(1), nonLu(2)] })(requete, reponse), 1500);
-      }) as Gestionnaire,
-    ],
-  ])('%s', async (_cas, nonLus) => {
+    ['une réponse venue après le choix de Messages: ignorée', repondre(200, { data: [nonLu(1), nonLu(2)] }), true],
+  ])('%s', async (_cas, nonLus, apresLeChoix) => {
+    let repondreNonLus = () => undefined as void;
     serveur = await demarrerServeurCanned(
       routes({
         'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
-        'GET /api/messages/non-lus': nonLus,
+        'GET /api/messages/non-lus': (requete, reponse) => {
+          repondreNonLus = () => nonLus(requete, reponse);
+          if (!apresLeChoix) repondreNonLus();
+        },
       }),
     );
+    const compte = jest.spyOn(MessageService.prototype, 'nonLus');
     demarrerApplication({ api: serveur.api, jeton: '9|s', surcharges: [canalSansServeur().surcharge] });
     await choisirOnglet('Messages');
     await waitFor(() => expect(serveur.requetes.map((r) => r.chemin)).toContain('/api/messages/non-lus'));
     await attendreChargements();
-    // Past the late reply.
-    await act(() => new Promise((ok) => setTimeout(ok, 2000)));
+    if (apresLeChoix) repondreNonLus();
+    // The shell has had the count, whichever way it went.
+    await act(() => compte.mock.results[0]!.value.catch(() => undefined));
+    compte.mockRestore();
     await choisirOnglet('Accueil');
     const onglet = screen.getByRole('tab', { name: 'Messages' });
     expect(onglet.props.accessibilityHint).toBeUndefined();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
 
 import { urlJitsi } from '../../models/live_session';
-import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { attendreChargements, choisirOnglet, demarrerApplication, horlogeDeTest } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
   repondre,
@@ -184,6 +184,8 @@ describe('la salle', () => {
     const vue = vueWebAffichee();
     expect(vue.source.uri).toBe(urlJitsi({ jeton: 'a.b.c', domaine: 'meet.example.org:8443', salle: 'arvenne-psy' }));
     expect([vue.mediaPlaybackRequiresUserAction, vue.mediaCapturePermissionGrantType]).toEqual([false, 'grant']);
+    // Android: capture for the meeting server's origin, and no other.
+    expect(vue.mediaCaptureAllowedOrigins).toEqual(['https://meet.example.org:8443']);
     expect(screen.queryByText('Modérateur')).toBeNull();
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
     finirChargement();
@@ -249,12 +251,15 @@ describe('la salle', () => {
   });
 
   test('une page qui ne finit jamais de charger perd son indicateur au bout de 8 secondes', async () => {
-    await rejoindre();
-    await screen.findByLabelText('Réunion arvenne-psy');
-    await act(() => new Promise<void>((fin) => setTimeout(fin, 7000)));
+    await depuisAccueil();
+    const salle = await carte('Psychotechnique');
+    const horloge = horlogeDeTest();
+    fireEvent.press(salle);
+    await horloge.attendre(() => expect(screen.getByLabelText('Réunion arvenne-psy')).toBeTruthy());
+    horloge.avancer(7999);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
-    await act(() => new Promise<void>((fin) => setTimeout(fin, 1300)));
+    horloge.avancer(1);
     expect(screen.queryByLabelText('Chargement')).toBeNull();
     await quitterSalle();
-  }, 20000);
+  });
 });

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useEstMonte } from '../../hooks/use_est_monte';
-import { resteDansSalle, urlJitsi } from '../../models/live_session';
+import { origineJitsi, resteDansSalle, urlJitsi } from '../../models/live_session';
 import type { ParamsPile } from '../../navigation/pile';
 import { rendreResultat, resultatAttendu } from '../../navigation/resultat_ecran';
 import { demanderCameraEtMicro } from '../../platform/permissions';
@@ -30,6 +30,8 @@ export function SalleLiveScreen({ navigation, route }: Props) {
   const [erreur, setErreur] = useState<string | null>(null);
   // Set once the page has gone elsewhere and the screen is closing: later navigations go through.
   const quitte = useRef(false);
+  // Only the meeting server's pages get the camera and the microphone, whatever the room opens.
+  const originesCapture = useMemo(() => [origineJitsi(domaine)], [domaine]);
 
   // The list waits for the room to close, however it closes.
   useEffect(() => () => rendreResultat(cle, null), [cle]);
@@ -98,7 +100,7 @@ export function SalleLiveScreen({ navigation, route }: Props) {
               uri={adresse}
               titre={`Réunion ${salle}`}
               style={styles.page}
-              autoriserMedias
+              originesCapture={originesCapture}
               onConsole={(niveau, message) => console.log(`[JitsiWebView:${niveau}] ${message}`)}
               onFinChargement={() => estMonte() && setChargement(false)}
               onNavigation={naviguer}

@@ -5,7 +5,7 @@ import { issueNavigation } from './checkout_webview_screen';
 import { abonnementsRefreshProvider, notificationsRefreshProvider } from '../../providers/providers';
 import { NotificationsLocales } from '../../services/notifications_locales';
 import type { NotificationLocale } from '../../platform/notifications';
-import { attendreChargements, demarrerApplication } from '../../../test/harnais';
+import { attendreChargements, demarrerApplication, horlogeDeTest } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
   repondre,
@@ -13,7 +13,7 @@ import {
   utilisateurJson,
   type ServeurCanned,
 } from '../../../test/serveur_canned';
-import { finirChargement, naviguer } from '../../../test/vue_web_factice';
+import { finirChargement, naviguer, vueWebAffichee } from '../../../test/vue_web_factice';
 
 const CONFIRME = "Paiement confirmé !\nVotre abonnement est en cours d'activation.";
 const EN_ATTENTE = 'Statut en attente. Votre abonnement sera activé automatiquement dès confirmation du paiement.';
@@ -102,7 +102,6 @@ const compteurs = (registre: ReturnType<typeof demarrerApplication>['registre'])
   registre.lire(abonnementsRefreshProvider).etat,
   registre.lire(notificationsRefreshProvider).etat,
 ];
-const attendre = (ms: number) => act(() => new Promise<void>((fin) => setTimeout(fin, ms)));
 const statutsLus = () => serveur.requetes.filter((r) => r.chemin.startsWith('/api/paiements/')).length;
 
 test('page de retour: confirmé sans interroger le serveur, notification, compteurs relevés 2 s plus tard', async () => {
@@ -111,49 +110,57 @@ test('page de retour: confirmé sans interroger le serveur, notification, compte
     type_concours: 'Concours spécifique',
     duree: 'an',
   });
+  // The checkout page gets neither the camera nor the microphone.
+  expect(vueWebAffichee().mediaCaptureAllowedOrigins).toEqual([]);
   expect(naviguer(`${serveur.url}/paiement/checkout?reference=ref-1&etape=2`)).toBe(true);
+  const horloge = horlogeDeTest();
   expect(naviguer(`${serveur.url}/paiement/retour?reference=ref-1`)).toBe(false);
-  expect(await screen.findByText(CONFIRME)).toBeTruthy();
+  await horloge.attendre(() => expect(screen.getByText(CONFIRME)).toBeTruthy());
   expect(screen.queryByRole('button', { name: 'Payer maintenant' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
-  await waitFor(() => expect(publiees).toHaveLength(1));
+  await horloge.attendre(() => expect(publiees).toHaveLength(1));
   // Asked by the press itself, which a browser requires, long before the post.
   expect(appelsFacilite).toEqual(['permission', 'publier']);
   expect(publiees[0]!.texte).toBe('Votre abonnement "Concours spécifique" (1 an) est actif.');
+  horloge.avancer(1999);
   expect(compteurs(registre)).toEqual([0, 0]);
-  await attendre(2200);
+  horloge.avancer(1);
   expect(compteurs(registre)).toEqual([1, 1]);
   expect(statutsLus()).toBe(0);
 });
 
 test('quitter avant 2 s ne relève aucun compteur', async () => {
   const { registre } = await payer();
+  const horloge = horlogeDeTest();
   naviguer(`${serveur.url}/paiement/retour?reference=ref-1`);
-  await screen.findByText(CONFIRME);
+  await horloge.attendre(() => expect(screen.getByText(CONFIRME)).toBeTruthy());
+  horloge.avancer(1000);
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
-  await attendre(2200);
+  horloge.avancer(5000);
   expect(compteurs(registre)).toEqual([0, 0]);
 });
 
 test('« Accéder à la formation »: le catalogue rechargé, ouvert sur les activités de la formation payée', async () => {
   const { registre } = await payer();
+  const horloge = horlogeDeTest();
   naviguer(`${serveur.url}/paiement/retour?reference=ref-1`);
-  await screen.findByText(CONFIRME);
+  await horloge.attendre(() => expect(screen.getByText(CONFIRME)).toBeTruthy());
   const types = () => serveur.requetes.filter((r) => r.chemin === '/api/concours/types').length;
   const avant = types();
+  horloge.avancer(1000);
   fireEvent.press(screen.getByRole('button', { name: 'Accéder à la formation' }));
   // The options sheet of the training, above the "Formations" tab; the payment screen gone.
-  expect(await screen.findByRole('button', { name: 'QUIZ' })).toBeTruthy();
+  await horloge.attendre(() => expect(screen.getByRole('button', { name: 'QUIZ' })).toBeTruthy());
   expect(screen.getByRole('button', { name: 'CONCOURS BLANC' })).toBeTruthy();
   expect(screen.queryByText(CONFIRME)).toBeNull();
   expect(compteurs(registre)).toEqual([1, 1]);
-  await waitFor(() => expect(types()).toBe(avant + 1));
-  await attendreChargements();
-  fireEvent.press(screen.getByLabelText('Fermer'));
-  await waitFor(() => expect(screen.getByRole('tab', { name: 'Formations' })).toBeSelected());
+  await horloge.attendre(() => expect(types()).toBe(avant + 1));
   // Raised once: the screen's own delayed raise finds it closed.
-  await attendre(2200);
+  horloge.avancer(5000);
   expect(compteurs(registre)).toEqual([1, 1]);
+  fireEvent.press(screen.getByLabelText('Fermer'));
+  await horloge.attendre(() => expect(screen.getByRole('tab', { name: 'Formations' })).toBeSelected());
+  await attendreChargements();
 });
 
 test("page d'annulation: « Paiement annulé. », puis « Réessayer » crée un nouveau paiement", async () => {
@@ -176,14 +183,15 @@ test.each([
 ])('fermé par la croix, statut %s', async (_nom, code, corps, texte, bouton) => {
   statut = { code, corps };
   const { registre } = await payer();
+  const horloge = horlogeDeTest();
   fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-  await waitFor(() => expect(statutsLus()).toBe(1));
-  if (bouton) expect(await screen.findByRole('button', { name: bouton })).toBeEnabled();
-  if (texte) expect(await screen.findByText(texte)).toBeTruthy();
+  await horloge.attendre(() => expect(statutsLus()).toBe(1));
+  if (bouton) await horloge.attendre(() => expect(screen.getByRole('button', { name: bouton })).toBeEnabled());
+  if (texte) await horloge.attendre(() => expect(screen.getByText(texte)).toBeTruthy());
   for (const autre of [CONFIRME, EN_ATTENTE, 'Paiement annulé.', 'panne'].filter((t) => t !== texte)) {
     expect(screen.queryByText(autre)).toBeNull();
   }
-  await attendre(texte === CONFIRME ? 2200 : 0);
+  horloge.avancer(5000);
   expect(publiees).toHaveLength(0);
   expect(compteurs(registre)).toEqual([0, 0]);
 });

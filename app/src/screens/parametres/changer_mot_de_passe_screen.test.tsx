@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CLE_JETON } from '../../api/api_client';
-import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
   repondre,
@@ -22,6 +22,8 @@ async function ouvrir(changement: Gestionnaire) {
   await choisirOnglet('Paramètres');
   fireEvent.press(await screen.findByRole('button', { name: 'Modifier le mot de passe' }));
   await screen.findByRole('button', { name: 'Enregistrer' });
+  // The tabs behind have loaded: nothing of theirs lands during the test's own awaits.
+  await attendreChargements();
   return { serveur, ...app };
 }
 

@@ -147,6 +147,7 @@ describe('la visionneuse', () => {
       'url=https%3A%2F%2Fcours.example.bf%2Ffichiers%2Fmethodo.pdf%3Fv%3D2%26x%3D1',
     );
     expect(vueWebAffichee().mediaPlaybackRequiresUserAction).toBe(true);
+    expect(vueWebAffichee().mediaCaptureAllowedOrigins).toEqual([]);
     finirChargement();
     expect(screen.queryByRole('button', { name: 'Lire à voix haute' })).toBeNull();
     expect(parles()).toEqual([]);

@@ -8,7 +8,7 @@ import { Controle } from '../../models/controle';
 import { Question, ResultatQuiz } from '../../models/question';
 import { TtsService } from '../../services/tts_service';
 import { arretsInterieurs, dialoguesOuverts } from '../../../test/arrets';
-import { choisirOnglet, demarrerApplication } from '../../../test/harnais';
+import { choisirOnglet, demarrerApplication, horlogeDeTest } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
   repondre,
@@ -283,22 +283,29 @@ describe('séance de quiz', () => {
 
   test('chaque bouton icône montre son infobulle à l’appui long, selon son état', async () => {
     await ouvrirQuiz();
-    const infobulle = async (nom: string) => {
+    const horloge = horlogeDeTest();
+    const infobulle = (nom: string) => {
       const bouton = screen.getAllByRole('button', { name: nom })[0]!;
       expect(screen.queryByText(nom)).toBeNull();
       fireEvent(bouton, 'longPress');
-      expect(await screen.findByText(nom)).toBeTruthy();
+      expect(screen.getByText(nom)).toBeTruthy();
       fireEvent(bouton, 'pressOut');
     };
+    // Tooltips leave a moment after the touch, not before; a tap then does what the button does.
+    const partir = () => {
+      horloge.avancer(1400);
+      expect(screen.queryAllByTestId('tooltip-container')).not.toHaveLength(0);
+      horloge.avancer(100);
+      expect(screen.queryAllByTestId('tooltip-container')).toHaveLength(0);
+    };
     for (const nom of ['Retour', 'Lire à voix haute', 'Activer la lecture vocale', 'Afficher une question à la fois'])
-      await infobulle(nom);
-    // Tooltips leave a moment after the touch; a tap then does what the button does.
-    await waitFor(() => expect(screen.queryAllByTestId('tooltip-container')).toHaveLength(0), { timeout: 4000 });
+      infobulle(nom);
+    partir();
     fireEvent.press(screen.getByRole('button', { name: 'Activer la lecture vocale' }));
     fireEvent.press(screen.getByRole('button', { name: 'Afficher une question à la fois' }));
-    await infobulle('Désactiver la lecture vocale');
-    await infobulle('Afficher toutes les questions en défilement');
-    await waitFor(() => expect(screen.queryAllByTestId('tooltip-container')).toHaveLength(0), { timeout: 4000 });
+    infobulle('Désactiver la lecture vocale');
+    infobulle('Afficher toutes les questions en défilement');
+    partir();
   });
 
   test('un quiz sans question: liste vide et « 0/0 répondues »', async () => {
