@@ -27,7 +27,7 @@ jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
 // The native animation module's stand-in ends each animation 16 ms later, outside the step that started
 // it: one of no duration runs on the JavaScript side instead, which ends it within its step.
 const minuter = Animated.timing;
-Animated.timing = (valeur, config) =>
+(Animated as { timing: typeof Animated.timing }).timing = (valeur, config) =>
   minuter(valeur, config.duration === 0 ? { ...config, useNativeDriver: false } : config);
 
 // A failed expectation prints what it received, and pretty-format walks a rendered node's whole fiber tree:

@@ -13,7 +13,6 @@ import {
   repondre,
   routes,
   utilisateurJson,
-  type Gestionnaire,
   type ServeurCanned,
 } from '../../../test/serveur_canned';
 import { demarrerServeurReference, type ServeurReference } from '../../../test/serveur_reference';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { _libelleDuree } from './paiement_abonnement_screen';
 import { issueNavigation } from './checkout_webview_screen';
