@@ -231,9 +231,10 @@ describe('« Ouvrir… » mène où la notification le dit', () => {
   });
 
   test('sans cible, le dialogue n’a que « Fermer »', async () => {
-    await ouvrir([{ ...MESSAGE, data: { message_id: 9, sender_id: 2 } }, ...BOITE()]);
+    // Read already, so no mark and reload runs under the next dialog.
+    await ouvrir([{ ...MESSAGE, lu: true, data: { message_id: 9, sender_id: 2 } }, ...BOITE()]);
     await ouvrirBoite();
-    for (const titre of ['Nouveau message de Issa Ouédraogo', 'Maintenance']) {
+    for (const titre of ['Nouveau message de Issa Ouédraogo', 'Concours blanc lu']) {
       fireEvent.press(bouton(titre));
       await screen.findByRole('header', { name: titre });
       expect(screen.queryByRole('button', { name: 'Ouvrir…' })).toBeNull();
