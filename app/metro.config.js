@@ -10,7 +10,14 @@ const ZOD = path.dirname(require.resolve('zod/package.json')) + path.sep;
 const ZOD_TRADUCTIONS = path.join(ZOD, 'v4', 'locales', 'index');
 const SANS_TRADUCTIONS = path.join(__dirname, 'metro', 'zod_sans_traductions.js');
 
+const GIFTED_CHARTS = path.dirname(require.resolve('react-native-gifted-charts/package.json')) + path.sep;
+const GIFTED_CHARTS_LIGNE = path.join(__dirname, 'metro', 'gifted_charts_ligne.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // The chart library's core, as its line chart needs it and no more.
+  if (moduleName === 'gifted-charts-core' && context.originModulePath.startsWith(GIFTED_CHARTS)) {
+    return { type: 'sourceFile', filePath: GIFTED_CHARTS_LIGNE };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type !== 'sourceFile' || !resolved.filePath.startsWith(ZOD)) return resolved;
   const file = resolved.filePath;

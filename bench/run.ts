@@ -100,6 +100,12 @@ async function bundles(): Promise<void> {
       `  ${name}: ${mb(result.bytes)}${result.gzipBytes ? ` (${kb(result.gzipBytes)} gzip)` : ''}, ${result.fonts.length} font files, in ${Math.round((Date.now() - started) / 1000)} s`,
     );
     if (name === 'app web') log(`    fonts: ${result.fonts.join(', ') || '(none)'}`);
+    if (result.files.length > 1) {
+      const files = result.files.map(
+        (f) => `${f.name} ${mb(f.bytes)}${f.gzipBytes === null ? '' : ` (${kb(f.gzipBytes)} gzip)`}`,
+      );
+      log(`    files: ${files.join(', ')}`);
+    }
   }
   webExport = measured.get('app web')!;
   const web = measured.get('app web')!;

@@ -27,6 +27,7 @@ import { NotificationsScreen } from './screens/parametres/notifications_screen';
 import { DocumentsScreen } from './screens/quiz/documents_screen';
 import { VisionneusePdfScreen } from './screens/quiz/visionneuse_pdf_screen';
 import { NiveauScreen } from './screens/quiz/niveau_screen';
+import { ProgressionScreen } from './screens/quiz/progression_screen';
 import { QuizScreen } from './screens/quiz/quiz_screen';
 import { ResultatScreen } from './screens/quiz/resultat_screen';
 import { RevisionScreen } from './screens/quiz/revision_screen';
@@ -87,6 +88,7 @@ export function VelorinFormationApp({
                 <Pile.Screen name="Quiz" component={QuizScreen} />
                 <Pile.Screen name="Revision" component={RevisionScreen} />
                 <Pile.Screen name="Resultat" component={ResultatScreen} />
+                <Pile.Screen name="Progression" component={ProgressionScreen} />
                 <Pile.Screen name="Documents" component={DocumentsScreen} />
                 <Pile.Screen name="VisionneusePdf" component={VisionneusePdfScreen} />
                 <Pile.Screen name="SessionsCB" component={SessionsCBScreen} />

@@ -3,11 +3,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { ApiClient, CLE_JETON } from '../src/api/api_client';
+import type { Connectivite } from '../src/platform/connectivite';
 import { StockageMemoire } from '../src/platform/stockage_securise';
 import {
   apiClientProvider,
   FournisseurRegistre,
   Registre,
+  Reseau,
+  reseauProvider,
+  stockageLocalProvider,
   surcharger,
   type Surcharge,
 } from '../src/providers/providers';
@@ -21,25 +25,56 @@ export interface OptionsHarnais {
   surcharges?: readonly Surcharge[];
   /** The window and its system insets, such as a bottom inset of three-button navigation. */
   metriques?: Metrics;
+  /** The device's storage of kept work; a new one in memory by default. */
+  stockageLocal?: StockageMemoire;
+  connectivite?: ConnectiviteFactice;
 }
 
-/** A registry whose client talks to the given server and keeps its token in memory. */
-export function registreDeTest({ api, jeton, surcharges = [] }: OptionsHarnais) {
+/** The device's network as a test sets it: online until `basculer(false)`. */
+export class ConnectiviteFactice implements Connectivite {
+  private readonly rappels = new Set<(enLigne: boolean) => void>();
+  private enLigne = true;
+
+  ecouter(rappel: (enLigne: boolean) => void): () => void {
+    this.rappels.add(rappel);
+    rappel(this.enLigne);
+    return () => this.rappels.delete(rappel);
+  }
+
+  basculer(enLigne: boolean): void {
+    this.enLigne = enLigne;
+    for (const rappel of [...this.rappels]) rappel(enLigne);
+  }
+}
+
+/**
+ * A registry whose client talks to the given server and keeps its token in memory, with the
+ * device's storage in memory (`stockageLocal`, shared by registries given the same one, as a
+ * reload would find it) and a network the test switches (`connectivite`).
+ */
+export function registreDeTest({ api, jeton, surcharges = [], stockageLocal, connectivite }: OptionsHarnais) {
   const stockage = new StockageMemoire(jeton ? { [CLE_JETON]: jeton } : {});
   const client = new ApiClient({ baseUrl: api, stockage });
-  const registre = new Registre([surcharger(apiClientProvider, client), ...surcharges]);
-  return { registre, stockage, client };
+  const local = stockageLocal ?? new StockageMemoire();
+  const reseau = connectivite ?? new ConnectiviteFactice();
+  const registre = new Registre([
+    surcharger(apiClientProvider, client),
+    surcharger(stockageLocalProvider, local),
+    surcharger(reseauProvider, new Reseau(reseau)),
+    ...surcharges,
+  ]);
+  return { registre, stockage, client, stockageLocal: local, connectivite: reseau };
 }
 
 /** The whole application, from its gate, over a test registry. */
 export function demarrerApplication(options: OptionsHarnais) {
-  const { registre, stockage, client } = registreDeTest(options);
+  const { registre, stockage, client, stockageLocal, connectivite } = registreDeTest(options);
   const rendu = render(
     <FournisseurRegistre registre={registre}>
       <VelorinFormationApp metriques={options.metriques} />
     </FournisseurRegistre>,
   );
-  return { ...rendu, registre, stockage, client };
+  return { ...rendu, registre, stockage, client, stockageLocal, connectivite };
 }
 
 /** A token of a real session on the reference server. */

@@ -18,6 +18,13 @@ for (const [nom, valeur] of Object.entries(node)) {
 // Nor a web view: a recording stand-in takes its place.
 jest.mock('react-native-webview', () => ({ WebView: require('./vue_web_factice').WebViewFactice }));
 
+// The device's storage and network state are native modules too: their libraries' own stand-ins. Screen
+// tests get a storage in memory and a network they switch from the harness.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 // Safe-area insets are measured by the native side, which tests do not have.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

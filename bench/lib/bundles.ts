@@ -14,6 +14,11 @@ export interface BundleSize {
   gzipBytes: number | null;
   /** Icon and text fonts shipped beside the bundle. */
   fonts: string[];
+  /**
+   * Each JavaScript file, the entry first: on the web a module imported with import() is a file of its
+   * own, fetched when it is first needed rather than with the first load.
+   */
+  files: { name: string; bytes: number; gzipBytes: number | null }[];
 }
 
 /** A bound on one export, so a stuck bundler cannot hold the run. */
@@ -75,7 +80,14 @@ export async function measureBundle(projectDir: string, platform: Platform): Pro
     const fonts = files
       .filter((f) => /\.(ttf|otf)$/i.test(f))
       .map((f) => path.basename(f).replace(/\.[0-9a-f]{32}/, ''));
-    return { bytes, gzipBytes, fonts: fonts.sort(), dir: outputDir, remove };
+    const byFile = code
+      .map((f) => ({
+        name: path.basename(f).replace(/-[0-9a-f]{32}(?=\.)/, ''),
+        bytes: statSync(f).size,
+        gzipBytes: platform === 'web' ? gzipSync(readFileSync(f)).length : null,
+      }))
+      .sort((a, b) => Number(b.name.startsWith('main')) - Number(a.name.startsWith('main')) || b.bytes - a.bytes);
+    return { bytes, gzipBytes, fonts: fonts.sort(), files: byFile, dir: outputDir, remove };
   } catch (error) {
     remove();
     throw error;

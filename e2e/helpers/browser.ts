@@ -75,6 +75,9 @@ export async function openSession(browser: Browser): Promise<Session> {
     deviceScaleFactor: 1,
     isMobile: false,
     locale: 'fr-FR',
+    // The app then moves nothing over timers (it honours the setting), so a step sees the state an
+    // animation leads to at once.
+    reducedMotion: 'reduce',
   });
   context.setDefaultTimeout(TIMEOUT_MS);
   const blocked: string[] = [];
@@ -112,6 +115,16 @@ export async function openSession(browser: Browser): Promise<Session> {
 }
 
 /**
+ * Waits until what the page last rendered is drawn: two animation frames. Ripples are CSS transitions,
+ * which the screenshot finishes itself.
+ */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
  * Writes numbered full-page screenshots to artifacts/<test>/<nn-step>.png, the folder emptied first,
  * and audits each screen so photographed with axe-core: a serious or critical violation fails the step.
  */
@@ -125,9 +138,8 @@ export function screenshots(test: string): (page: Page, step: string, audited?: 
   return async (page, step, audited = page) => {
     n += 1;
     const file = path.join(dir, `${String(n).padStart(2, '0')}-${step}.png`);
-    // Let a ripple or a screen transition settle before the picture.
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: file, fullPage: true });
+    await settled(page);
+    await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
     // The picture of a failure shows where a road stopped; it is not a screen to audit.
     if (step !== 'echec') await audit(audited, `${String(n).padStart(2, '0')}-${step}`);
     return file;

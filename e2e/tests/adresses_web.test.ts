@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CULTURE_GENERALE } from '../../server/src/db/seed/questions/culture_generale.ts';
-import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
+import { launchBrowser, openSession, screenshots, settled, type Session } from '../helpers/browser.ts';
 import { checkout, expectPaymentScreen, optionName, shopCard, shownText } from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
@@ -19,6 +19,7 @@ import {
   signIn,
   visible,
   TABS,
+  TIMEOUT_MS,
 } from '../helpers/ui.ts';
 
 const TYPE = CULTURE_GENERALE.type;
@@ -39,7 +40,8 @@ const address = (page: Page): string => {
 async function expectAddress(page: Page, expected: string | RegExp): Promise<void> {
   const matches = (shown: string) => (typeof expected === 'string' ? shown === expected : expected.test(shown));
   // The address follows the screen a moment after it is drawn.
-  for (let i = 0; i < 40 && !matches(address(page)); i++) await page.waitForTimeout(50);
+  const until = Date.now() + TIMEOUT_MS;
+  while (!matches(address(page)) && Date.now() < until) await page.waitForTimeout(50);
   if (typeof expected === 'string') assert.equal(address(page), expected);
   else assert.match(address(page), expected);
 }
@@ -56,8 +58,8 @@ describe('addresses, back, forward and reload of the web build', () => {
   let framing: BrowserContext;
   /** A screenshot of the app under a drawn address bar, since a headless page has none. */
   async function shotWithAddress(name: string): Promise<void> {
-    await page.waitForTimeout(350);
-    const png = await page.screenshot({ fullPage: true });
+    await settled(page);
+    const png = await page.screenshot({ fullPage: true, animations: 'disabled' });
     const frame = await framing.newPage();
     await frame.setViewportSize({ width: page.viewportSize()!.width, height: 100 });
     const shown = address(page).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -31,6 +31,8 @@ interface Ligne {
   termine: boolean;
   a_compose: boolean;
   ma_note: number | null;
+  ouvert: boolean;
+  fin_a: string;
 }
 
 /** "2026-03-02T08:30:00Z" as the app writes it: "02/03/2026 à 08:30", the server's wall clock. */
@@ -44,7 +46,9 @@ const lineName = (s: Ligne): string =>
       ? s.a_compose
         ? `Terminée · votre note : ${s.ma_note}`
         : "Terminée · vous n'avez pas composé"
-      : `Prévue le ${dateShown(s.date_heure)}`
+      : s.ouvert
+        ? `En cours jusqu'à ${dateShown(s.fin_a)}`
+        : `Prévue le ${dateShown(s.date_heure)}`
   }`;
 /** The next reply of the API at this path. */
 const apiReply = (page: Page, path: string, method = 'GET') =>

@@ -37,8 +37,10 @@ export interface Config {
   hashQueueMax: number;
   /** Largest request body, in bytes, of every route but the quiz submission. */
   bodyLimitBytes: number;
-  /** Largest number of answers in one quiz submission (its body limit follows from it). */
+  /** Largest number of answers in one quiz submission (its body limit follows from it), and of questions in a quiz of chosen questions. */
   quizMaxAnswers: number;
+  /** The latest marks that the progress chart shows. */
+  progressMaxMarks: number;
   /** Seconds after the end of a mock exam's window during which a first submission is still marked. */
   mockExamGraceSeconds: number;
   /** Longest message text, in characters. */
@@ -207,6 +209,7 @@ function readConfig(env: Env): Config {
     hashQueueMax: positiveInteger(env, 'HASH_QUEUE_MAX', 64),
     bodyLimitBytes: positiveInteger(env, 'BODY_LIMIT_BYTES', 16 * 1024),
     quizMaxAnswers: positiveInteger(env, 'QUIZ_MAX_ANSWERS', 200),
+    progressMaxMarks: positiveInteger(env, 'PROGRESS_MAX_MARKS', 50),
     mockExamGraceSeconds: positiveInteger(env, 'MOCK_EXAM_GRACE_SECONDS', 120),
     messageMaxLength: positiveInteger(env, 'MESSAGE_MAX_LENGTH', 2000),
     notificationsPageSize: positiveInteger(env, 'NOTIFICATIONS_PAGE_SIZE', 20),

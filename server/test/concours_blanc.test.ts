@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { DAY_MS, insertAbonnement } from '../src/db/abonnements.ts';
 import { insertConcoursBlanc, insertConcoursBlancQuestion, insertParticipation } from '../src/db/concours_blanc.ts';
+import { apiDate } from '../src/http/dates.ts';
 import { api, newLearner, signIn, startServer, type TestServer } from './helpers.ts';
 
 const CD = 'Concours directs';
@@ -96,8 +97,24 @@ describe('mock examinations', () => {
         [ids.avenir, false, false, null],
       ],
     );
-    assert.deepEqual(Object.keys(sessions[0]!), ['id', 'titre', 'date_heure', 'termine', 'a_compose', 'ma_note']);
+    assert.deepEqual(Object.keys(sessions[0]!), [
+      'id',
+      'titre',
+      'date_heure',
+      'termine',
+      'a_compose',
+      'ma_note',
+      'ouvert',
+      'fin_a',
+    ]);
     assert.equal(sessions[1]!.date_heure, '2026-03-02T08:30:00Z');
+    // Only the running session is open, until the end of its window.
+    assert.deepEqual(
+      sessions.map((s) => s.ouvert),
+      [false, true, false],
+    );
+    const hub = (await session(awa, ids.ouvert)).body.session as { duree_minutes: number };
+    assert.equal(sessions[1]!.fin_a, apiDate(Date.parse('2026-03-02T08:30:00Z') + hub.duree_minutes * MIN));
     // Awa's seeded mark is not Moussa's.
     const other = await api(server, 'GET', `/api/concours-blanc?type_concours=${encodeURIComponent(CD)}`, {
       token: moussa,
@@ -180,6 +197,27 @@ describe('mock examinations', () => {
       reply.body.questions.map((q: Record<string, unknown>) => [q.id, q.numero, 'reponse' in q, 'comment' in q]),
       questions.map((q, i) => [q.id, i + 1, false, false]),
     );
+  });
+
+  test('a start again before handing in resumes the same composition: same questions, same start time', async () => {
+    const { id, questions } = nouvelleSession(-5 * MIN, 30);
+    const premier = await commencer(awa, id);
+    server.clock.ms += 7 * MIN;
+    const second = await commencer(awa, id);
+    assert.equal(second.status, 200, JSON.stringify(second.body));
+    assert.deepEqual(second.body, premier.body);
+    assert.deepEqual(
+      second.body.questions.map((q: { id: number }) => q.id),
+      questions.map((q) => q.id),
+    );
+    const rows = server.db
+      .prepare('SELECT started_at, submitted_at FROM compositions WHERE concours_blanc_id = ?')
+      .all(id) as { started_at: string; submitted_at: string | null }[];
+    assert.deepEqual(rows, [{ started_at: '2026-03-02T09:00:00.000Z', submitted_at: null }]);
+    // Still within the window: the answers of the resumed composition are marked once.
+    const rendu = await soumettre(awa, id, { duree_consommee: 420, answers: [] });
+    assert.equal(rendu.status, 200);
+    assert.equal((await commencer(awa, id)).status, 409);
   });
 
   test('a start is refused outside the window, without the subscription and after a composition', async () => {
@@ -320,7 +358,7 @@ describe('mock examinations', () => {
 
     server.clock.ms = seedTime + 20 * MIN;
     assert.deepEqual((await resultats(awa, id)).body, {
-      resultats: { ma_note: 0, mon_rang: 4, meilleure_note: 8, plus_faible_note: 0, moyenne: 3.6 },
+      resultats: { ma_note: 0, mon_rang: 4, meilleure_note: 8, plus_faible_note: 0, moyenne: 3.6, nb_participants: 5 },
     });
     assert.deepEqual((await resultats(awa, vide)).body, { resultats: null });
     // The seeded session: 6 ties with two others below the five better marks.
@@ -331,6 +369,7 @@ describe('mock examinations', () => {
       meilleure_note: 11,
       plus_faible_note: 2,
       moyenne: (11 + 10 + 10 + 9 + 8 + 7 + 7 + 6 + 5 + 4 + 3 + 2 + 6) / 13,
+      nb_participants: 13,
     });
     // Another learner sees the statistics without Awa's line.
     const sam = await newLearner(server, 'samuel');
@@ -342,6 +381,7 @@ describe('mock examinations', () => {
       meilleure_note: 8,
       plus_faible_note: 0,
       moyenne: 3.6,
+      nb_participants: 5,
     });
     assert.equal((await resultats(moussa, id)).status, 403);
   });

@@ -11,8 +11,14 @@ import {
 const INJOIGNABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 const INATTENDU = "Une erreur inattendue s'est produite.";
 
+/** A client with the app's own time-outs: a loaded machine never makes these tests' replies late. */
 function client(api: string, stockage = new StockageMemoire()) {
-  return new ApiClient({ baseUrl: api, stockage, delaiConnexionMs: 150, delaiReceptionMs: 150 });
+  return new ApiClient({ baseUrl: api, stockage });
+}
+
+/** A client with short time-outs, for the tests whose subject they are. */
+function clientPresse(api: string, delaiReceptionMs = 150) {
+  return new ApiClient({ baseUrl: api, stockage: new StockageMemoire(), delaiConnexionMs: 150, delaiReceptionMs });
 }
 
 async function echec(promesse: Promise<unknown>): Promise<unknown> {
@@ -79,7 +85,7 @@ describe('pannes de transport', () => {
   test('serveur qui accepte et ne répond jamais: délai de réception', async () => {
     const muet = await demarrerServeurMuet();
     const debut = Date.now();
-    const erreur = await echec(client(muet.api).get('/x'));
+    const erreur = await echec(clientPresse(muet.api).get('/x'));
     await muet.fermer();
     expect((erreur as ErreurHttp).type).toBe('delaiReception');
     expect(messageErreurApi(erreur)).toBe(INATTENDU);
@@ -92,25 +98,26 @@ describe('pannes de transport', () => {
       reponse.writeHead(200, { 'content-type': 'application/json' });
       reponse.write('{"debut":');
     });
-    const erreur = await echec(client(serveur.api).get('/x'));
+    const erreur = await echec(clientPresse(serveur.api).get('/x'));
     await serveur.fermer();
     expect((erreur as ErreurHttp).type).toBe('delaiReception');
     expect(messageErreurApi(erreur)).toBe(INATTENDU);
   });
 
-  test('corps envoyé par morceaux espacés de moins que le délai', async () => {
+  test('corps envoyé par morceaux espacés de moins que le délai, plus long que lui en tout', async () => {
+    // Four pauses of 300 ms against a receive time-out of 1 s: each well under it, all of them over it.
     const serveur = await demarrerServeurCanned((_requete, reponse) => {
       reponse.writeHead(200, { 'content-type': 'application/json' });
-      const morceaux = ['{"a"', ':', '1}'];
+      const morceaux = ['{"a"', ':', '1', '}'];
       const suivant = () => {
         const morceau = morceaux.shift();
         if (morceau === undefined) return reponse.end();
         reponse.write(morceau);
-        setTimeout(suivant, 80);
+        setTimeout(suivant, 300);
       };
       suivant();
     });
-    await expect(client(serveur.api).get('/x')).resolves.toMatchObject({ data: { a: 1 } });
+    await expect(clientPresse(serveur.api, 1000).get('/x')).resolves.toMatchObject({ data: { a: 1 } });
     await serveur.fermer();
   });
 

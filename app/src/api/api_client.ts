@@ -224,6 +224,14 @@ export function racineDe(baseUrl: string): string {
   return baseUrl.endsWith('/api') ? baseUrl.slice(0, -4) : baseUrl;
 }
 
+/**
+ * A failure of the way to the server rather than an answer from it: unreachable, or no
+ * reply in time. Such a call may succeed as it is once the network is back.
+ */
+export function estErreurReseau(erreur: unknown): boolean {
+  return erreur instanceof ErreurHttp && (erreur.type === 'connexion' || erreur.type === 'delaiReception');
+}
+
 export const MESSAGE_INJOIGNABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 export const MESSAGE_INATTENDU = "Une erreur inattendue s'est produite.";
 

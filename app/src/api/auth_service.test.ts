@@ -6,9 +6,9 @@ import { AuthChargement, AuthConnecte, AuthDeconnecte, AuthNotifier, type EtatAu
 import { adresseSansServeur, demarrerServeurCanned, repondre } from '../../test/serveur_canned';
 import { demarrerServeurReference, MOT_DE_PASSE_DEMO, type ServeurReference } from '../../test/serveur_reference';
 
-// Short waits for the canned failures; the reference server hashes passwords, which takes a while.
-function service(api: string, stockage = new StockageMemoire(), delaiMs = 5000) {
-  const client = new ApiClient({ baseUrl: api, stockage, delaiConnexionMs: delaiMs, delaiReceptionMs: delaiMs });
+// The app's own time-outs: the reference server hashes passwords, which takes a while on a loaded machine.
+function service(api: string, stockage = new StockageMemoire()) {
+  const client = new ApiClient({ baseUrl: api, stockage });
   return { service: new AuthService(client), stockage };
 }
 
@@ -152,7 +152,7 @@ describe('restauration de session', () => {
 
   test.each(cas)('%s', async (_nom, demarrer, attendu, jetonGarde) => {
     const serveur = await demarrer();
-    const { service: auth, stockage } = service(serveur.api, new StockageMemoire({ [CLE_JETON]: '3|jeton' }), 300);
+    const { service: auth, stockage } = service(serveur.api, new StockageMemoire({ [CLE_JETON]: '3|jeton' }));
     const etat = await attendreEtat(new AuthNotifier(auth));
     if (attendu === AuthConnecte) expect(etat).toBeInstanceOf(AuthConnecte);
     else expect(etat).toBe(attendu);

@@ -61,3 +61,14 @@ test('le catalogue vient sous "data"', async () => {
   reponse = [{ nom: 'Culture générale', niveaux: [] }];
   await expect(service().listerTypes()).rejects.toThrow();
 });
+
+test('un quiz de questions choisies envoie leurs identifiants dans l’ordre; la progression se lit sans paramètre', async () => {
+  reponse = { concours_id: 2, controle, questions: [] };
+  await service().demarrerQuestions([14, 3, 9]);
+  reponse = { sujets: [], notes: [] };
+  expect((await service().progression()).vide).toBe(true);
+  expect(serveur.requetes.map((r) => `${r.methode} ${r.chemin} ${r.corps}`)).toEqual([
+    'POST /api/quiz/start-questions {"question_ids":[14,3,9]}',
+    'GET /api/quiz/progression ',
+  ]);
+});

@@ -2,6 +2,7 @@ import * as z from 'zod/mini';
 
 import { OptionsConcours, TypeConcours } from '../models/concours';
 import { decoder } from '../models/decodage';
+import { Progression } from '../models/progression';
 import { DemarrageQuiz, Question, ReponseSoumise, ResultatQuiz } from '../models/question';
 import type { ApiClient } from './api_client';
 
@@ -43,6 +44,12 @@ export class QuizService {
     return DemarrageQuiz.fromJson(reponse.data);
   }
 
+  /** A quiz of those questions of one subject (such as the ones got wrong), handed in like any quiz of it. */
+  async demarrerQuestions(questionIds: readonly number[]): Promise<DemarrageQuiz> {
+    const reponse = await this.api.post('/quiz/start-questions', { question_ids: questionIds });
+    return DemarrageQuiz.fromJson(reponse.data);
+  }
+
   async soumettre(
     controleId: number,
     selection: Selection,
@@ -57,6 +64,11 @@ export class QuizService {
       answers: answers.map((answer) => answer.toJson()),
     });
     return ResultatQuiz.fromJson(reponse.data);
+  }
+
+  /** The learner's marks: each subject taken, and the latest marks in time order. */
+  async progression(): Promise<Progression> {
+    return Progression.fromJson((await this.api.get('/quiz/progression')).data);
   }
 
   async revision(concours: string, test: string): Promise<Question[]> {

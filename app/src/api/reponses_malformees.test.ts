@@ -24,11 +24,13 @@ import {
   ResultatsCB,
   SessionCB,
 } from '../models/concours_blanc';
+import { BrouillonComposition, brouillonFromJson, BrouillonQuiz } from '../models/brouillon';
 import { Controle } from '../models/controle';
 import { CoursDocument } from '../models/cours_document';
 import { DateServeur, formaterDate } from '../models/date_serveur';
 import { ErreurDecodage } from '../models/decodage';
 import { JetonLive, LiveSession } from '../models/live_session';
+import { NoteDatee, NoteQuiz, Progression, SuiviSujet } from '../models/progression';
 import { DemarrageQuiz, Question, ReponseSoumise, ResultatQuiz } from '../models/question';
 import { DonneesInscription, User } from '../models/user';
 import { ConversationApercu } from '../models/conversation';
@@ -93,10 +95,54 @@ const ligneCB = {
   termine: true,
   a_compose: true,
   ma_note: 6,
+  ouvert: false,
+  fin_a: '2026-02-16T14:30:00Z',
 };
 const demarrageCB = { concours_blanc_id: 4, fin_a: '2026-03-02T14:30:00Z', questions: [question] };
 const compositionCB = { note: 1, total_questions: 1, note_id: 8, correction: [question] };
-const classementCB = { ma_note: 6, mon_rang: 8, meilleure_note: 11, plus_faible_note: 2, moyenne: 6.77 };
+const classementCB = {
+  ma_note: 6,
+  mon_rang: 8,
+  meilleure_note: 11,
+  plus_faible_note: 2,
+  moyenne: 6.77,
+  nb_participants: 13,
+};
+
+// The work kept on the device reads back as strictly as a reply: a damaged entry is dropped, not guessed at.
+const brouillonQuiz = {
+  // Every level named: a null would take a text as well.
+  sujet: {
+    concours: 'Culture générale',
+    categorie: 'Histoire',
+    sous_categorie: 'Afrique',
+    niveau: 'Terminale',
+    test: 'Empires',
+  },
+  demarrage: { concours_id: 2, controle, questions: [question] },
+  reponses: [[11, 'CA']],
+  debut: 1772440000000,
+  envoi: false,
+};
+const brouillonComposition = {
+  id: 4,
+  titre: 'Concours blanc n° 2',
+  demarrage: demarrageCB,
+  reponses: [[11, '']],
+  debut: 1772440000000,
+  envoi: true,
+};
+
+const noteQuiz = { note: 5, total_questions: 12, date: '2026-03-02T09:14:00Z' };
+const suiviSujet = {
+  concours: 'Culture générale',
+  sujet: 'Histoire',
+  tentatives: 2,
+  derniere: noteQuiz,
+  meilleure: noteQuiz,
+};
+const noteDatee = { id: 4, concours: 'Culture générale', sujet: 'Histoire', ...noteQuiz };
+const progression = { sujets: [suiviSujet], notes: [noteDatee] };
 
 const liveSession = {
   id: 2,
@@ -187,15 +233,39 @@ const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Js
     decoder: ResultatQuiz.fromJson,
     exemple: { note: 1, total_questions: 1, note_id: 4, controle, correction: [question] },
   },
+  { nom: 'NoteQuiz.fromJson', decoder: NoteQuiz.fromJson, exemple: noteQuiz },
+  { nom: 'SuiviSujet.fromJson', decoder: SuiviSujet.fromJson, exemple: suiviSujet },
+  { nom: 'NoteDatee.fromJson', decoder: NoteDatee.fromJson, exemple: noteDatee },
+  { nom: 'Progression.fromJson', decoder: Progression.fromJson, exemple: progression },
   { nom: 'ProchaineSessionCB.fromJson', decoder: ProchaineSessionCB.fromJson, exemple: sessionCB },
-  { nom: 'SessionCB.fromJson', decoder: SessionCB.fromJson, exemple: ligneCB, facultatives: ['ma_note'] },
+  {
+    nom: 'SessionCB.fromJson',
+    decoder: SessionCB.fromJson,
+    exemple: ligneCB,
+    facultatives: ['ma_note', 'ouvert', 'fin_a'],
+  },
   { nom: 'DemarrageCB.fromJson', decoder: DemarrageCB.fromJson, exemple: demarrageCB },
   { nom: 'ResultatCompositionCB.fromJson', decoder: ResultatCompositionCB.fromJson, exemple: compositionCB },
   {
     nom: 'ResultatsCB.fromJson',
     decoder: ResultatsCB.fromJson,
     exemple: classementCB,
-    facultatives: ['ma_note', 'mon_rang'],
+    facultatives: ['ma_note', 'mon_rang', 'nb_participants'],
+  },
+  {
+    nom: 'BrouillonQuiz.fromJson',
+    decoder: BrouillonQuiz.fromJson,
+    exemple: brouillonQuiz,
+  },
+  {
+    nom: 'BrouillonComposition.fromJson',
+    decoder: BrouillonComposition.fromJson,
+    exemple: brouillonComposition,
+  },
+  {
+    nom: 'brouillonFromJson',
+    decoder: brouillonFromJson,
+    exemple: { sorte: 'quiz', ...brouillonQuiz },
   },
   { nom: 'LiveSession.fromJson', decoder: LiveSession.fromJson, exemple: liveSession, facultatives: FACULTATIVES_LIVE },
   { nom: 'JetonLive.fromJson', decoder: JetonLive.fromJson, exemple: jetonLive },
@@ -364,6 +434,19 @@ const SERVICES: CasService[] = [
     facultatives: FACULTATIVES_QUESTION,
   },
   {
+    nom: 'QuizService.demarrerQuestions',
+    route: 'POST /api/quiz/start-questions',
+    appeler: (api) => new QuizService(api).demarrerQuestions([11, 14]),
+    exemple: { concours_id: 2, controle, questions: [question] },
+    facultatives: FACULTATIVES_QUESTION,
+  },
+  {
+    nom: 'QuizService.progression',
+    route: 'GET /api/quiz/progression',
+    appeler: (api) => new QuizService(api).progression(),
+    exemple: progression,
+  },
+  {
     nom: 'QuizService.soumettre',
     route: 'POST /api/quiz/submit',
     appeler: (api) => new QuizService(api).soumettre(3, selection, 'Histoire', 60, [new ReponseSoumise(11, 'A')]),
@@ -390,7 +473,7 @@ const SERVICES: CasService[] = [
     route: 'GET /api/concours-blanc',
     appeler: (api) => new ConcoursBlancService(api).lister('Concours directs'),
     exemple: { sessions: [ligneCB] },
-    facultatives: ['ma_note'],
+    facultatives: ['ma_note', 'ouvert', 'fin_a'],
   },
   {
     nom: 'ConcoursBlancService.commencer',
@@ -412,7 +495,7 @@ const SERVICES: CasService[] = [
     appeler: (api) => new ConcoursBlancService(api).resultats(4),
     exemple: { resultats: classementCB },
     // Nobody composed: nothing, not a failure.
-    facultatives: ['resultats', 'ma_note', 'mon_rang'],
+    facultatives: ['resultats', 'ma_note', 'mon_rang', 'nb_participants'],
   },
   {
     nom: 'LiveService.listerSessions',

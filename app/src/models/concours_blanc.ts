@@ -52,6 +52,8 @@ const schemaSession = z.object({
   termine: z.boolean(),
   a_compose: z.boolean(),
   ma_note: z.nullish(entier()),
+  ouvert: z.nullish(z.boolean()),
+  fin_a: z.nullish(dateServeur()),
 });
 
 /** One line of the sessions of a type. */
@@ -62,6 +64,10 @@ export class SessionCB {
   readonly termine: boolean;
   readonly a_compose: boolean;
   readonly ma_note: number | null;
+  /** The window is open now; a server that does not say leaves it false. */
+  readonly ouvert: boolean;
+  /** The end of the window, when the server gives it. */
+  readonly fin_a: DateServeur | null;
 
   private constructor(s: z.output<typeof schemaSession>) {
     this.id = s.id;
@@ -70,6 +76,8 @@ export class SessionCB {
     this.termine = s.termine;
     this.a_compose = s.a_compose;
     this.ma_note = s.ma_note ?? null;
+    this.ouvert = s.ouvert ?? false;
+    this.fin_a = s.fin_a ?? null;
   }
 
   static fromJson(json: unknown): SessionCB {
@@ -77,16 +85,28 @@ export class SessionCB {
   }
 }
 
-// The session and the deadline are checked, not kept: the client enforces no deadline.
 const schemaDemarrage = z.object({ concours_blanc_id: entier(), fin_a: dateServeur(), questions: z.unknown() });
 
-/** The reply to the start of a composition. */
+/** The reply to the start of a composition: its questions and the end of its window. */
 export class DemarrageCB {
-  private constructor(readonly questions: readonly Question[]) {}
+  private constructor(
+    readonly concours_blanc_id: number,
+    /** The end of the window, counted down on the sheet. */
+    readonly fin_a: DateServeur,
+    readonly questions: readonly Question[],
+  ) {}
 
   static fromJson(json: unknown): DemarrageCB {
     const d = decoder('DemarrageCB', schemaDemarrage, json);
-    return new DemarrageCB(Question.listeFromJson(d.questions));
+    return new DemarrageCB(d.concours_blanc_id, d.fin_a, Question.listeFromJson(d.questions));
+  }
+
+  toJson(): { concours_blanc_id: number; fin_a: string; questions: unknown[] } {
+    return {
+      concours_blanc_id: this.concours_blanc_id,
+      fin_a: this.fin_a.versTexte(),
+      questions: this.questions.map((q) => q.toJson()),
+    };
   }
 }
 
@@ -128,6 +148,7 @@ const schemaResultats = z.object({
   meilleure_note: entier(),
   plus_faible_note: entier(),
   moyenne: z.number(),
+  nb_participants: z.nullish(entier()),
 });
 
 /** The ranking of a finished session, as the learner sees it. */
@@ -137,6 +158,8 @@ export class ResultatsCB {
   readonly meilleure_note: number;
   readonly plus_faible_note: number;
   readonly moyenne: number;
+  /** How many composed, when the server says. */
+  readonly nb_participants: number | null;
 
   private constructor(r: z.output<typeof schemaResultats>) {
     this.ma_note = r.ma_note ?? null;
@@ -144,6 +167,7 @@ export class ResultatsCB {
     this.meilleure_note = r.meilleure_note;
     this.plus_faible_note = r.plus_faible_note;
     this.moyenne = r.moyenne;
+    this.nb_participants = r.nb_participants ?? null;
   }
 
   static fromJson(json: unknown): ResultatsCB {

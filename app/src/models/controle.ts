@@ -23,6 +23,11 @@ export class Controle {
     return new Controle(c.id, c.duree_total, c.duree_consommee, c.duree_restante);
   }
 
+  toJson(): z.input<typeof schemaControle> {
+    const { id, duree_total, duree_consommee, duree_restante } = this;
+    return { id, duree_total, duree_consommee, duree_restante };
+  }
+
   /** The remaining quota in seconds (negative when overspent). */
   get restante(): number {
     return this.duree_restante;

@@ -13,7 +13,30 @@ export class DateServeur {
     readonly heure: number,
     readonly minute: number,
     readonly seconde: number,
+    /** Written with a zone: the fields are UTC; otherwise the device's wall clock. */
+    private readonly enUtc: boolean,
   ) {}
+
+  /** The moment it names, in milliseconds since the epoch (for a deadline counted down on the device). */
+  get instant(): number {
+    const { annee, mois, jour, heure, minute, seconde } = this;
+    const d = new Date(0);
+    if (this.enUtc) {
+      d.setUTCFullYear(annee, mois - 1, jour);
+      d.setUTCHours(heure, minute, seconde, 0);
+    } else {
+      d.setFullYear(annee, mois - 1, jour);
+      d.setHours(heure, minute, seconde, 0);
+    }
+    return d.getTime();
+  }
+
+  /** ISO-8601 text that reads back to the same date. */
+  versTexte(): string {
+    const { annee, mois, jour, heure, minute, seconde } = this;
+    const date = `${String(annee).padStart(4, '0')}-${deux(mois)}-${deux(jour)}`;
+    return `${date}T${deux(heure)}:${deux(minute)}:${deux(seconde)}${this.enUtc ? 'Z' : ''}`;
+  }
 
   private static readonly FORME =
     /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -54,6 +77,7 @@ export class DateServeur {
       d.getUTCHours(),
       d.getUTCMinutes(),
       d.getUTCSeconds(),
+      zone !== undefined,
     );
   }
 }

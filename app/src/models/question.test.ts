@@ -1,7 +1,15 @@
 import { OptionsConcours, TypeConcours } from './concours';
 import { Controle } from './controle';
 import { ErreurDecodage } from './decodage';
-import { DemarrageQuiz, Question, ReponseSoumise } from './question';
+import {
+  choixParQuestion,
+  DemarrageQuiz,
+  lettresChoisies,
+  Question,
+  questionsARevoir,
+  ReponseSoumise,
+  verdict,
+} from './question';
 
 const question = { id: 1, numero: 1, question: '<p>?</p>' };
 
@@ -70,4 +78,34 @@ test('OptionsConcours: champ et libellé facultatifs, items requis', () => {
     estSujet: true,
   });
   expect(() => OptionsConcours.fromJson({ type: 'categorie', champ: 'categorie' })).toThrow(ErreurDecodage);
+});
+
+describe('la correction de ce que l’apprenant a envoyé', () => {
+  const corrigee = (id: number, reponse: string | null) =>
+    Question.fromJson({ ...question, id, prop_1: 'a', prop_2: 'b', prop_3: 'c', prop_4: 'd', reponse });
+
+  test.each<[string, string | null, string | null, ReturnType<typeof verdict>]>([
+    ['la bonne lettre', 'B', 'B', 'juste'],
+    ['les bonnes lettres dans un autre ordre', 'AC', 'CA', 'juste'],
+    ['en minuscules, une lettre répétée', 'AC', 'caA', 'juste'],
+    ['une bonne lettre sur deux', 'AC', 'A', 'fausse'],
+    ['une lettre de trop', 'AC', 'ACD', 'fausse'],
+    ['une autre lettre', 'B', 'D', 'fausse'],
+    ['jamais touchée', 'B', null, 'sans_reponse'],
+    ['cochée puis décochée', 'B', '', 'sans_reponse'],
+    ['une réponse inconnue du serveur', null, 'A', 'fausse'],
+  ])('%s', (_cas, reponse, choix, attendu) => {
+    expect(verdict(corrigee(1, reponse), choix)).toBe(attendu);
+  });
+
+  test('les lettres choisies, chacune une fois, dans l’ordre alphabétique', () => {
+    expect(lettresChoisies('DBa')).toEqual(['A', 'B', 'D']);
+    expect(lettresChoisies(null)).toEqual([]);
+  });
+
+  test('à revoir: les fausses et les sans réponse, dans l’ordre de la correction; une question absente des envois compte sans réponse', () => {
+    const correction = [corrigee(1, 'A'), corrigee(2, 'B'), corrigee(3, 'C'), corrigee(4, 'D')];
+    const choix = choixParQuestion([new ReponseSoumise(4, 'A'), new ReponseSoumise(1, 'A'), new ReponseSoumise(2, '')]);
+    expect(questionsARevoir(correction, choix).map((q) => q.id)).toEqual([2, 3, 4]);
+  });
 });

@@ -47,6 +47,12 @@ export class Question {
     return new Question(decoder('Question', schemaQuestion, json));
   }
 
+  /** The JSON it was read from, so a quiz kept on the device reads back the same. */
+  toJson(): z.input<typeof schemaQuestion> {
+    const { id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment } = this;
+    return { id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment };
+  }
+
   static listeFromJson(json: unknown): Question[] {
     return decoder('Questions', z.array(z.unknown()), json).map((element) => Question.fromJson(element));
   }
@@ -63,6 +69,41 @@ export class Question {
   }
 }
 
+/** A proposition is right when its letter occurs anywhere in the answer, in either case. */
+export function estBonne(question: Question, lettre: string): boolean {
+  return (question.reponse ?? '').toLowerCase().includes(lettre.toLowerCase());
+}
+
+/** The letters of a choice, each once, in alphabetical order: "CA" gives A and C. */
+export function lettresChoisies(choix: string | null): Lettre[] {
+  const texte = (choix ?? '').toUpperCase();
+  return LETTRES.filter((lettre) => texte.includes(lettre));
+}
+
+/** How a submitted question was answered, as a correction tells it. */
+export type Verdict = 'juste' | 'fausse' | 'sans_reponse';
+
+/** Right only for exactly the right letters, as the server marks; nothing ticked is no answer. */
+export function verdict(question: Question, choix: string | null): Verdict {
+  const choisies = lettresChoisies(choix);
+  if (choisies.length === 0) return 'sans_reponse';
+  const justes = LETTRES.filter((lettre) => estBonne(question, lettre));
+  return choisies.length === justes.length && choisies.every((l) => justes.includes(l)) ? 'juste' : 'fausse';
+}
+
+/** What the learner sent for each question of a quiz, null for a question she never touched. */
+export function choixParQuestion(reponses: readonly ReponseSoumise[]): ReadonlyMap<number, string | null> {
+  return new Map(reponses.map((r) => [r.question_id, r.choix]));
+}
+
+/** The corrected questions not answered right (wrong or left blank), in the correction's order. */
+export function questionsARevoir(
+  correction: readonly Question[],
+  choix: ReadonlyMap<number, string | null>,
+): Question[] {
+  return correction.filter((question) => verdict(question, choix.get(question.id) ?? null) !== 'juste');
+}
+
 const schemaDemarrage = z.object({ concours_id: entier(), controle: z.unknown(), questions: z.unknown() });
 
 /** The reply to the start of a quiz. */
@@ -76,6 +117,14 @@ export class DemarrageQuiz {
   static fromJson(json: unknown): DemarrageQuiz {
     const d = decoder('DemarrageQuiz', schemaDemarrage, json);
     return new DemarrageQuiz(d.concours_id, Controle.fromJson(d.controle), Question.listeFromJson(d.questions));
+  }
+
+  toJson(): { concours_id: number; controle: ReturnType<Controle['toJson']>; questions: unknown[] } {
+    return {
+      concours_id: this.concours_id,
+      controle: this.controle.toJson(),
+      questions: this.questions.map((q) => q.toJson()),
+    };
   }
 }
 

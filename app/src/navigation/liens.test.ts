@@ -83,6 +83,15 @@ describe('chaque écran a son adresse, et la relire rouvre le même écran', () 
       '/quiz/Concours%20directs/Accords?categorie=Fran%C3%A7ais&niveau=BEPC',
     ],
     [
+      'un quiz des questions manquées, dans leur ordre',
+      {
+        name: 'Quiz',
+        params: { concours: 'Culture générale', ...AUCUN_CHOIX, test: 'Histoire', questions: [14, 3, 9] },
+      },
+      '/quiz/Culture%20g%C3%A9n%C3%A9rale/Histoire?questions=14-3-9',
+    ],
+    ['progression', { name: 'Progression' }, '/progression'],
+    [
       'révision',
       { name: 'Revision', params: { concours: 'Concours directs', test: 'Accords' } },
       '/revision/Concours%20directs/Accords',
@@ -147,6 +156,8 @@ describe('ce que l’adresse ne peut pas porter ramène à l’accueil', () => {
     ['un montant qui n’est pas un entier', '/abonnements/paiement?categorie=ENAREF&duree=an&montant=4e4'],
     ['une activité inconnue', '/formations/ENAREF/examen'],
     ['un paramètre vide', '/formations/ENAREF/quiz?categorie='],
+    ['des questions qui ne sont pas des identifiants', '/quiz/ENAREF/Histoire?questions=14-x'],
+    ['une liste de questions vide', '/quiz/ENAREF/Histoire?questions='],
   ])('%s: le portail seul', (_nom, chemin) => {
     expect(ecrans(chemin)).toEqual([{ name: 'Portail' }]);
   });

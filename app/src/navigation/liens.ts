@@ -27,6 +27,12 @@ const entier = z
   .regex(/^\d{1,9}$/)
   .transform(Number);
 
+/** Question ids in an address: "12-15-18", at most as many as a quiz holds. */
+const identifiants = z
+  .string()
+  .regex(/^\d{1,9}(-\d{1,9}){0,199}$/)
+  .transform((texte) => texte.split('-').map(Number));
+
 const sansParams = <E extends Ecran>(chemin: string): Adresse<E> => ({
   chemin,
   lire: () => undefined as ParamsPile[E],
@@ -62,6 +68,15 @@ const schemaNiveau = z.object({
   categorie: choix,
   sous_categorie: choix,
   niveau: choix,
+});
+
+const schemaQuiz = z.object({
+  concours: texte,
+  test: texte,
+  categorie: choix,
+  sous_categorie: choix,
+  niveau: choix,
+  questions: identifiants.optional(),
 });
 
 /** A level's title is the last choice made, unless the server's level named another key. */
@@ -105,12 +120,18 @@ export const ADRESSES: { [E in Ecran]: Adresse<E> } = {
       titre: params.titre === titreParDefaut(params) ? undefined : params.titre,
     }),
   },
-  Quiz: selon(
-    'quiz/:concours/:test',
-    z.object({ concours: texte, test: texte, categorie: choix, sous_categorie: choix, niveau: choix }),
-  ),
+  Quiz: {
+    chemin: 'quiz/:concours/:test',
+    lire: (brut) => {
+      const lu = schemaQuiz.safeParse(brut);
+      return lu.success ? lu.data : null;
+    },
+    // A quiz of chosen questions keeps them in its address, so a reload starts the same quiz again.
+    ecrire: (params) => ({ ...montrer(schemaQuiz, params), questions: params.questions?.join('-') }),
+  },
   Revision: selon('revision/:concours/:test', z.object({ concours: texte, test: texte })),
   Resultat: enMemoire('quiz/resultat'),
+  Progression: sansParams('progression'),
   Documents: selon('documents/:concours', z.object({ concours: texte })),
   VisionneusePdf: enMemoire('documents/lecture'),
   SessionsCB: selon('concours-blancs/:concours', z.object({ concours: texte })),

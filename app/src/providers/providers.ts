@@ -10,6 +10,10 @@ import { PaiementService } from '../api/paiement_service';
 import { QuizService } from '../api/quiz_service';
 import { RealtimeMessageService } from '../api/realtime_message_service';
 import { DonneesInscription, User } from '../models/user';
+import { creerConnectivite, type Connectivite } from '../platform/connectivite';
+import { creerStockageLocal } from '../platform/stockage_local';
+import { Brouillons } from '../services/brouillons';
+import { EnvoisEnAttente } from '../services/envois_en_attente';
 import { Compteur, entree, Observable } from './registre';
 
 export { Compteur, Registre, FournisseurRegistre, useListen, useRead, useWatch, surcharger } from './registre';
@@ -105,3 +109,45 @@ export const paiementServiceProvider = entree(
 export const notificationsRefreshProvider = entree('notificationsRefreshProvider', () => new Compteur());
 /** Raised by one after a confirmed payment; subscription lists reload on it. */
 export const abonnementsRefreshProvider = entree('abonnementsRefreshProvider', () => new Compteur());
+
+/** Whether the device has a network: true until the platform says otherwise. */
+export class Reseau extends Observable<boolean> {
+  constructor(connectivite: Connectivite) {
+    super(true);
+    connectivite.ecouter((enLigne) => {
+      if (enLigne !== this.etat) this.emettre(enLigne);
+    });
+  }
+}
+
+export const reseauProvider = entree('reseauProvider', () => new Reseau(creerConnectivite()));
+export const stockageLocalProvider = entree('stockageLocalProvider', () => creerStockageLocal());
+/** The signed-in learner's quizzes and compositions in progress, kept on the device. */
+export const brouillonsProvider = entree(
+  'brouillonsProvider',
+  (lire) => new Brouillons(lire(stockageLocalProvider), () => utilisateurEtabli(lire(authProvider))),
+);
+
+/** The signed-in user's id once the stored session is restored (a reload opens a screen before that). */
+function utilisateurEtabli(auth: AuthNotifier): Promise<number | null> {
+  const id = (etat: EtatAuth) => (etat instanceof AuthConnecte ? etat.utilisateur.id : null);
+  if (!(auth.etat instanceof AuthChargement)) return Promise.resolve(id(auth.etat));
+  return new Promise((resoudre) => {
+    const arreter = auth.abonner((etat) => {
+      if (etat instanceof AuthChargement) return;
+      arreter();
+      resoudre(id(etat));
+    });
+  });
+}
+/** The submissions that wait for the network. */
+export const envoisEnAttenteProvider = entree(
+  'envoisEnAttenteProvider',
+  (lire) =>
+    new EnvoisEnAttente(
+      lire(brouillonsProvider),
+      lire(quizServiceProvider),
+      lire(concoursBlancServiceProvider),
+      lire(reseauProvider),
+    ),
+);

@@ -32,6 +32,16 @@ export const AMBRE = '#FF8F00';
 /** A button that gives something up ("Abandonner"). */
 export const ROUGE = '#D32F2F';
 
+/**
+ * A corrected question's marks and propositions: right, wrong, left blank. Each also has its icon and its
+ * words, so the colour is never the only sign; texts read at 7:1, 5.7:1 and 6.3:1 on their backgrounds.
+ */
+export const MARQUES_CORRECTION = {
+  juste: { fond: '#E8F5E9', texte: '#1B5E20' },
+  fausse: { fond: '#FDECEA', texte: '#B3261E' },
+  sans_reponse: { fond: '#ECEFF1', texte: '#455A64' },
+} as const;
+
 export const marine = (opacite: number) => `rgba(19, 41, 112, ${opacite})`;
 export const blanc = (opacite: number) => `rgba(255, 255, 255, ${opacite})`;
 export const vert = (opacite: number) => `rgba(76, 175, 80, ${opacite})`;

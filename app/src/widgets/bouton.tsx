@@ -36,7 +36,12 @@ export function Bouton({ libelle, onPress, mode = 'plein', occupe = false, desac
       contentStyle={rendu.contenu}
       labelStyle={[rendu.libelle, couleurTexte ? { color: couleurTexte } : null]}
     >
-      {occupe ? <ActivityIndicator size={20} color={rendu.libelle.color as string} /> : libelle}
+      {occupe ? (
+        // Named, as a spinner that may turn for long (a submission waiting for the network) is read.
+        <ActivityIndicator size={20} color={rendu.libelle.color as string} accessibilityLabel="En cours" />
+      ) : (
+        libelle
+      )}
     </Button>
   );
 }

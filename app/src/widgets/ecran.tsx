@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FOND } from '../theme/app_theme';
+import { BandeauHorsLigne } from './bandeau_hors_ligne';
 
 type SurDefilement = (evenement: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -75,6 +76,7 @@ export function Ecran({ barre, children }: { barre?: ReactNode; children?: React
       <ContexteGouttiere.Provider value={gouttiere}>
         <View style={styles.ecran}>
           {barre}
+          <BandeauHorsLigne />
           {/* On a wide window the content keeps to a centred column; the bar spans the window. */}
           <View role="main" style={[styles.contenu, { paddingHorizontal: gouttiere }]}>
             {children}

@@ -4,8 +4,19 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { messageErreurApi } from '../api/api_client';
 import type { EtatChargement } from '../hooks/use_chargement';
+import { Bouton } from './bouton';
 import { useMargeBasDefilement, ZoneDefilante } from './ecran';
 import { MARINE } from '../theme/app_theme';
+
+/** A failed load: its French text, and under it the way to load again. */
+export function ErreurChargement({ erreur, reessayer }: { erreur: unknown; reessayer: () => void }) {
+  return (
+    <View style={styles.echec}>
+      <Text style={styles.texteCentre}>{messageErreurApi(erreur)}</Text>
+      <Bouton libelle="Réessayer" mode="contour" icone="refresh" onPress={reessayer} />
+    </View>
+  );
+}
 
 interface Props<T> {
   etat: EtatChargement<T>;
@@ -34,7 +45,7 @@ export function VueChargement<T>({ etat, rafraichir, defilant = true, children }
     if (etat.statut === 'pret') return <>{children(etat.donnees)}</>;
     return (
       <View style={styles.centre}>
-        {etat.statut === 'erreur' ? <Text style={styles.texteCentre}>{messageErreurApi(etat.erreur)}</Text> : null}
+        {etat.statut === 'erreur' ? <ErreurChargement erreur={etat.erreur} reessayer={etat.reessayer} /> : null}
       </View>
     );
   }
@@ -51,7 +62,9 @@ export function VueChargement<T>({ etat, rafraichir, defilant = true, children }
   return (
     <ZoneDefilante contentContainerStyle={[styles.liste, { paddingBottom }]} refreshControl={controle}>
       {etat.statut === 'erreur' ? (
-        <Text style={styles.erreur}>{messageErreurApi(etat.erreur)}</Text>
+        <View style={styles.erreur}>
+          <ErreurChargement erreur={etat.erreur} reessayer={etat.reessayer} />
+        </View>
       ) : etat.statut === 'pret' ? (
         children(etat.donnees)
       ) : null}
@@ -63,5 +76,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
   liste: { padding: 16, gap: 12, flexGrow: 1 },
-  erreur: { textAlign: 'center', marginTop: 32 },
+  erreur: { marginTop: 32 },
+  echec: { alignItems: 'center', gap: 16 },
 });

@@ -81,6 +81,10 @@ export function findTypeConcoursByNom(db: Db, nom: string): TypeConcoursRow | un
   return statement(db, 'SELECT * FROM types_concours WHERE nom = ?').get(nom) as TypeConcoursRow | undefined;
 }
 
+export function findTypeConcoursById(db: Db, id: number): TypeConcoursRow | undefined {
+  return statement(db, 'SELECT * FROM types_concours WHERE id = ?').get(id) as TypeConcoursRow | undefined;
+}
+
 export function hasTarifs(db: Db, typeConcoursId: number): boolean {
   return statement(db, 'SELECT 1 FROM tarifs WHERE type_concours_id = ?').get(typeConcoursId) !== undefined;
 }

@@ -155,6 +155,10 @@ export function findSujetByNom(db: Db, typeId: number, nom: string): SujetRow | 
     SujetRow | undefined;
 }
 
+export function findSujetById(db: Db, id: number): SujetRow | undefined {
+  return statement(db, 'SELECT * FROM sujets WHERE id = ?').get(id) as SujetRow | undefined;
+}
+
 /** The labels of the nodes above a subject, by the key each fills. */
 export function cheminDuSujet(db: Db, sujet: SujetRow): Partial<Record<Champ, string>> {
   const chemin: Partial<Record<Champ, string>> = {};

@@ -82,14 +82,20 @@ export async function concoursBlancRoutes(app: FastifyInstance): Promise<void> {
     const { db, clock, settings } = request.server;
     const now = clock();
     const type = typeConcoursOr404(db, nom);
-    const sessions = listConcoursBlancs(db, type.id, user.id).map((s) => ({
-      id: s.id,
-      titre: s.titre,
-      date_heure: apiDate(s.date_heure),
-      termine: now >= fenetre(s, settings.mockExamGraceSeconds).cloture,
-      a_compose: s.a_compose === 1,
-      ma_note: s.ma_note,
-    }));
+    const sessions = listConcoursBlancs(db, type.id, user.id).map((s) => {
+      const { ouverture, fin, cloture } = fenetre(s, settings.mockExamGraceSeconds);
+      return {
+        id: s.id,
+        titre: s.titre,
+        date_heure: apiDate(s.date_heure),
+        termine: now >= cloture,
+        a_compose: s.a_compose === 1,
+        ma_note: s.ma_note,
+        // So a running session reads "En cours jusqu'à …" rather than as a future one.
+        ouvert: ouverture <= now && now < fin,
+        fin_a: apiDate(fin),
+      };
+    });
     return { sessions };
   });
 
@@ -133,6 +139,7 @@ export async function concoursBlancRoutes(app: FastifyInstance): Promise<void> {
       );
     }
     if (now >= fin) throw new ApiError(409, 'La composition de cette session est close.');
+    // Started and not handed in: the same composition again (its questions, its start time), never a second one.
     commencerComposition(db, session.id, user.id, now);
     return {
       concours_blanc_id: session.id,
@@ -231,6 +238,7 @@ export async function concoursBlancRoutes(app: FastifyInstance): Promise<void> {
         meilleure_note: stats.meilleure,
         plus_faible_note: stats.plus_faible,
         moyenne: stats.moyenne,
+        nb_participants: stats.participants,
       },
     };
   });

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, requireUser } from '../auth/bearer.ts';
-import { findActiveAbonnement, type TypeConcoursRow } from '../db/abonnements.ts';
+import { findActiveAbonnement, findTypeConcoursById, type TypeConcoursRow } from '../db/abonnements.ts';
 import {
   CHAMPS,
   cheminDuSujet,
+  findSujetById,
   findSujetByNom,
   listQuestions,
   questionCorrigeeJson,
@@ -12,6 +13,7 @@ import {
   suivreSelection,
   typeConcoursOr404,
   TYPES_REVISION,
+  type QuestionRow,
   type Selection,
   type SujetRow,
 } from '../db/concours.ts';
@@ -26,6 +28,9 @@ import {
   findLatestQuizSession,
   findNoteOfSession,
   insertQuizSession,
+  listNotesRecentes,
+  listSuiviSujets,
+  type OrigineQuiz,
   rendreQuiz,
   sessionQuestionIds,
 } from '../db/quiz.ts';
@@ -148,6 +153,34 @@ export function lireReponses(v: Validator, raw: unknown[]): Reponse[] {
   return reponses;
 }
 
+/** The ids of a quiz of chosen questions: a bounded list of distinct identifiers, checked before any is looked up. */
+function lireIdsQuestions(v: Validator, body: Body, max: number): number[] {
+  const raw = body.question_ids;
+  if (raw === undefined || raw === null) {
+    v.add('question_ids', 'Les questions sont obligatoires.');
+    return [];
+  }
+  if (!Array.isArray(raw)) {
+    v.add('question_ids', 'Les questions doivent être une liste d’identifiants.');
+    return [];
+  }
+  if (raw.length === 0 || raw.length > max) {
+    v.add('question_ids', `Un quiz compte de 1 à ${max} questions.`);
+    return [];
+  }
+  const ids: number[] = [];
+  raw.forEach((id: unknown, i) => {
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+      v.add(`question_ids.${i}`, `La question n° ${i + 1} doit être désignée par un identifiant entier.`);
+    } else if (ids.includes(id)) {
+      v.add(`question_ids.${i}`, `La question ${id} figure plusieurs fois.`);
+    } else {
+      ids.push(id);
+    }
+  });
+  return ids;
+}
+
 const sujetIntrouvable = (test: string): ApiError =>
   new ApiError(404, `Le sujet « ${test} » est introuvable pour ce choix.`);
 
@@ -170,6 +203,39 @@ function exigerAbonnement(db: Db, userId: number, type: TypeConcoursRow, now: nu
   }
 }
 
+/** Opens a quiz within the month's quota: records what is shown, and gives it without the answers. */
+function ouvrirQuiz(
+  db: Db,
+  {
+    userId,
+    type,
+    sujet,
+    questions,
+    origine = 'sujet',
+  }: { userId: number; type: TypeConcoursRow; sujet: SujetRow; questions: QuestionRow[]; origine?: OrigineQuiz },
+  now: number,
+  settings: { quizMonthlyQuotaSeconds: number },
+) {
+  return db.transaction(() => {
+    const controle = controleDuMois(db, userId, now, settings.quizMonthlyQuotaSeconds);
+    if (controle.duree_total - controle.duree_consommee <= 0) {
+      throw new ApiError(403, 'Votre quota mensuel de quiz est épuisé. Il sera renouvelé le 1er du mois prochain.');
+    }
+    insertQuizSession(
+      db,
+      {
+        user_id: userId,
+        controle_id: controle.id,
+        sujet_id: sujet.id,
+        question_ids: questions.map((q) => q.id),
+        origine,
+      },
+      now,
+    );
+    return { concours_id: type.id, controle: controleJson(controle), questions: questions.map(questionJson) };
+  })();
+}
+
 export async function quizRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/quiz/start', { preHandler: authenticate }, async (request) => {
     const user = requireUser(request);
@@ -183,19 +249,53 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     const { type, sujet } = sujetDuChemin(db, demande);
     exigerAbonnement(db, user.id, type, now, 'ce quiz');
 
-    return db.transaction(() => {
-      const controle = controleDuMois(db, user.id, now, settings.quizMonthlyQuotaSeconds);
-      if (controle.duree_total - controle.duree_consommee <= 0) {
-        throw new ApiError(403, 'Votre quota mensuel de quiz est épuisé. Il sera renouvelé le 1er du mois prochain.');
-      }
-      const questions = listQuestions(db, sujet.id);
-      insertQuizSession(
-        db,
-        { user_id: user.id, controle_id: controle.id, sujet_id: sujet.id, question_ids: questions.map((q) => q.id) },
-        now,
-      );
-      return { concours_id: type.id, controle: controleJson(controle), questions: questions.map(questionJson) };
-    })();
+    return ouvrirQuiz(db, { userId: user.id, type, sujet, questions: listQuestions(db, sujet.id) }, now, settings);
+  });
+
+  // A quiz of chosen questions of one subject, such as those the learner got wrong: handed in through
+  // /api/quiz/submit with that subject's path, like any quiz of it.
+  app.post('/api/quiz/start-questions', { preHandler: authenticate }, async (request) => {
+    const user = requireUser(request);
+    const body = bodyOf(request);
+    const v = new Validator(body);
+    const { db, clock, settings } = request.server;
+    const ids = lireIdsQuestions(v, body, settings.quizMaxAnswers);
+    v.assertValid();
+
+    const questions = questionsByIds(db, ids);
+    const trouvees = new Set(questions.map((q) => q.id));
+    const absente = ids.find((id) => !trouvees.has(id));
+    if (absente !== undefined) throw new ApiError(404, `La question ${absente} est introuvable.`);
+    if (new Set(questions.map((q) => q.sujet_id)).size > 1) {
+      throw validationFailed({ question_ids: ['Les questions d’un quiz doivent appartenir à un même sujet.'] });
+    }
+    const sujet = findSujetById(db, questions[0]!.sujet_id) as SujetRow;
+    const type = findTypeConcoursById(db, sujet.type_concours_id) as TypeConcoursRow;
+    const now = clock();
+    exigerAbonnement(db, user.id, type, now, 'ce quiz');
+    return ouvrirQuiz(db, { userId: user.id, type, sujet, questions, origine: 'questions' }, now, settings);
+  });
+
+  // The learner's own marks of whole subjects: by subject, and the latest ones in time order.
+  app.get('/api/quiz/progression', { preHandler: authenticate }, async (request) => {
+    const user = requireUser(request);
+    const { db, settings } = request.server;
+    const note = (note: number, total: number, date: string) => ({ note, total_questions: total, date });
+    return {
+      sujets: listSuiviSujets(db, user.id).map((s) => ({
+        concours: s.concours,
+        sujet: s.sujet,
+        tentatives: s.tentatives,
+        derniere: note(s.derniere_note, s.derniere_total, s.derniere_date),
+        meilleure: note(s.meilleure_note, s.meilleure_total, s.meilleure_date),
+      })),
+      notes: listNotesRecentes(db, user.id, settings.progressMaxMarks).map((n) => ({
+        id: n.id,
+        concours: n.concours,
+        sujet: n.sujet,
+        ...note(n.note, n.total_questions, n.created_at),
+      })),
+    };
   });
 
   // The largest list of answers, each about 40 bytes, with room for the rest of the body.

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { texteConfirmationCB } from './composition_cb_screen';
+import { StockageMemoire } from '../../platform/stockage_securise';
+import { dialoguesOuverts } from '../../../test/arrets';
+import { brouillonsProvider } from '../../providers/providers';
 import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
@@ -24,7 +27,9 @@ const QUESTIONS = [
   q(2, { prop_1: 'oui', prop_2: 'non' }),
   q(3, { prop_1: 'vrai', prop_3: 'faux' }),
 ];
-const DEMARRAGE = { concours_blanc_id: 4, fin_a: '2026-03-02T14:30:00Z', questions: QUESTIONS };
+// The window ends well after the test: the countdown's own tests set their end.
+const FIN_LOINTAINE = new Date(Date.now() + 6 * 3600_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+const DEMARRAGE = { concours_blanc_id: 4, fin_a: FIN_LOINTAINE, questions: QUESTIONS };
 const RESULTAT = {
   note: 7,
   total_questions: 8,
@@ -48,7 +53,7 @@ const requetes = (chemin: string) => serveur!.requetes.filter((r) => r.chemin ==
 const corpsSoumis = () =>
   requetes('/api/concours-blanc/4/soumettre').map((r) => JSON.parse(r.corps) as Record<string, unknown>);
 
-async function ouvrirComposition({ attendre = true } = {}) {
+async function ouvrirComposition({ attendre = true, stockageLocal = new StockageMemoire() } = {}) {
   serveur = await demarrerServeurCanned(
     routes({
       'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
@@ -85,17 +90,24 @@ async function ouvrirComposition({ attendre = true } = {}) {
       'POST /api/concours-blanc/4/commencer': (requete, reponse) => demarrage(requete, reponse),
       'POST /api/concours-blanc/4/soumettre': (requete, reponse) => {
         const suivante = soumissions.shift() ?? { code: 200, corps: RESULTAT };
-        repondre(suivante.code, suivante.corps)(requete, reponse);
+        // Code 0: the connection drops, as when the network goes.
+        if (suivante.code === 0) reponse.socket?.destroy();
+        else repondre(suivante.code, suivante.corps)(requete, reponse);
       },
     }),
   );
-  demarrerApplication({ api: serveur.api, jeton: '1|s' });
+  const app = demarrerApplication({ api: serveur.api, jeton: '1|s', stockageLocal });
+  await allerAuHub();
+  fireEvent.press(await screen.findByRole('button', { name: 'Composer maintenant' }));
+  if (attendre) await screen.findByText('Question 1 / 3');
+  return app;
+}
+
+async function allerAuHub() {
   await choisirOnglet('Formations');
   fireEvent.press(await screen.findByRole('button', { name: CD }));
   fireEvent.press(await screen.findByRole('button', { name: 'CONCOURS BLANC' }));
   fireEvent.press(await screen.findByRole('button', { name: /^Concours blanc n° 2/ }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Composer maintenant' }));
-  if (attendre) await screen.findByText('Question 1 / 3');
 }
 
 beforeEach(() => {
@@ -202,7 +214,7 @@ test('un départ refusé: le retour du système ramène aussi au hub', async () 
   await attendreChargements();
 });
 
-test('un envoi échoué puis « Réessayer »: les cases restent, le temps compte depuis le premier affichage', async () => {
+test('un envoi refusé puis « Réessayer », qui renvoie aussitôt: les cases restent, le temps compte depuis le premier affichage', async () => {
   let maintenant = 1_000_000;
   const horloge = jest.spyOn(Date, 'now').mockImplementation(() => maintenant);
   try {
@@ -214,13 +226,8 @@ test('un envoi échoué puis « Réessayer »: les cases restent, le temps compt
     await envoyer();
     expect(await screen.findByText("Erreur d'envoi")).toBeTruthy();
     expect(screen.getByText('Service indisponible.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Réessayer'));
-    await waitFor(() => expect(screen.queryByText("Erreur d'envoi")).toBeNull());
-    expect(screen.getByRole('checkbox', { name: 'C. trois' })).toBeChecked();
-    expect(screen.getByRole('checkbox', { name: 'A. un' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'Terminer la composition (1/3)' })).toBeEnabled();
     maintenant += 85_000;
-    await envoyer();
+    fireEvent.press(screen.getByText('Réessayer'));
     await screen.findByText('7 / 8');
     expect(corpsSoumis().map((corps) => [corps.duree_consommee, corps.answers])).toEqual([
       [
@@ -245,14 +252,27 @@ test('un envoi échoué puis « Réessayer »: les cases restent, le temps compt
   }
 });
 
-test('une réponse sans note_id compte comme un échec; « Abandonner » ferme la composition et le hub se recharge', async () => {
+test('une réponse sans note_id compte comme un échec; « Abandonner » demande confirmation, ferme la composition et le hub se recharge', async () => {
   await ouvrirComposition();
+  cocher('B. deux');
   soumissions.push({ code: 200, corps: { note: 1, total_questions: 3, correction: [] } });
   await envoyer();
   expect(await screen.findByText("Erreur d'envoi")).toBeTruthy();
   expect(screen.getByText("Une erreur inattendue s'est produite.")).toBeTruthy();
   expect(requetes('/api/concours-blanc/4')).toHaveLength(1);
+  // A first "Abandonner" only asks; "Annuler" goes back to the choice, with every tick in place.
+  const seulDialogue = (nom: string) =>
+    waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([{ nom, modal: true }]));
   fireEvent.press(screen.getByText('Abandonner'));
+  await seulDialogue('Abandonner la composition ?');
+  expect(screen.getByText('Vos réponses ne seront pas envoyées et seront effacées de cet appareil.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Annuler'));
+  await seulDialogue("Erreur d'envoi");
+  fireEvent.press(screen.getByText('Abandonner'));
+  await seulDialogue('Abandonner la composition ?');
+  fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
+  await waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]));
+  // Given up: nothing kept, so the hub offers a fresh start.
   expect(await screen.findByRole('button', { name: 'Composer maintenant' })).toBeTruthy();
   await waitFor(() => expect(requetes('/api/concours-blanc/4')).toHaveLength(2));
   await attendreChargements();
@@ -278,6 +298,21 @@ describe('le résultat', () => {
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
   });
 
+  test('chaque carte de la correction dit la réponse envoyée et sa marque', async () => {
+    await ouvrirComposition();
+    cocher('D. quatre');
+    cocher('A. un');
+    await envoyer();
+    await screen.findByText('7 / 8');
+    expect(screen.getAllByText(/^Votre réponse : /).map((t) => t.props.children)).toEqual([
+      'Votre réponse : AD',
+      'Votre réponse : Aucune',
+    ]);
+    expect(screen.getByText('Réponse juste')).toBeTruthy();
+    expect(screen.getByText('Sans réponse')).toBeTruthy();
+    expect(screen.getByRole('listitem', { name: 'D. quatre, votre choix, bonne réponse' })).toBeTruthy();
+  });
+
   test('aucune question notée: barre vide et 0 %', async () => {
     soumissions.push({ code: 200, corps: { note: 0, total_questions: 0, note_id: 1, correction: [] } });
     await ouvrirComposition();
@@ -293,5 +328,73 @@ describe('le résultat', () => {
     fireEvent.press(screen.getByText("Retour à l'accueil"));
     expect(await screen.findByRole('tab', { name: 'Formations', selected: true })).toBeTruthy();
     expect(screen.queryByText('Résultat')).toBeNull();
+  });
+});
+
+describe('sur l’appareil et sans réseau', () => {
+  const departs = () => requetes('/api/concours-blanc/4/commencer');
+
+  test('rechargée, la composition se reprend depuis le hub avec chaque case, sans nouveau départ', async () => {
+    const stockageLocal = new StockageMemoire();
+    const app = await ouvrirComposition({ stockageLocal });
+    cocher('D. quatre');
+    cocher('A. un');
+    cocher('B. non');
+    await act(() => app.registre.lire(brouillonsProvider).ecrit());
+    app.unmount();
+
+    demarrerApplication({ api: serveur!.api, jeton: '1|s', stockageLocal });
+    // The dashboard offers it too.
+    expect(await screen.findByRole('button', { name: 'Reprendre la composition en cours' })).toBeTruthy();
+    await allerAuHub();
+    fireEvent.press(await screen.findByRole('button', { name: 'Reprendre la composition en cours' }));
+    expect(await screen.findByRole('button', { name: 'Terminer la composition (2/3)' })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'D. quatre' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'B. non' })).toBeChecked();
+    expect(departs()).toHaveLength(1);
+    await envoyer();
+    await screen.findByText('7 / 8');
+    expect(corpsSoumis()[0]!.answers).toEqual([
+      { question_id: 1, choix: 'DA' },
+      { question_id: 2, choix: 'B' },
+      { question_id: 3, choix: null },
+    ]);
+  });
+
+  test('envoyée sans réseau: « Erreur d’envoi » dit que les réponses sont gardées; elles partent seules au retour du réseau', async () => {
+    const app = await ouvrirComposition();
+    cocher('C. trois');
+    soumissions.push({ code: 0, corps: null });
+    await envoyer();
+    expect(await screen.findByText("Erreur d'envoi")).toBeTruthy();
+    expect(screen.getByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeTruthy();
+    expect(
+      screen.getByText('Hors ligne — vos réponses sont gardées et seront envoyées dès le retour du réseau.'),
+    ).toBeTruthy();
+    act(() => app.connectivite.basculer(false));
+    act(() => app.connectivite.basculer(true));
+    expect(await screen.findByText('7 / 8')).toBeTruthy();
+    expect(corpsSoumis()).toHaveLength(2);
+    expect(corpsSoumis()[1]!.answers).toEqual([
+      { question_id: 1, choix: 'C' },
+      { question_id: 2, choix: null },
+      { question_id: 3, choix: null },
+    ]);
+  });
+
+  test('une fenêtre finie pendant l’absence: à la reprise les réponses partent seules, sans confirmation', async () => {
+    // Ended a second ago: the server's grace period still takes the answers.
+    const fin = new Date(Date.now() - 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
+    demarrage = repondre(200, { ...DEMARRAGE, fin_a: fin });
+    await ouvrirComposition({ attendre: false });
+    expect(await screen.findByText('7 / 8')).toBeTruthy();
+    expect(screen.queryByText('Terminer la composition ?')).toBeNull();
+    expect(corpsSoumis().map((corps) => corps.answers)).toEqual([
+      [
+        { question_id: 1, choix: null },
+        { question_id: 2, choix: null },
+        { question_id: 3, choix: null },
+      ],
+    ]);
   });
 });

@@ -111,6 +111,9 @@ describe('les sessions d’un type', () => {
       { ligne: ligne(1, { termine: true, a_compose: true, ma_note: 14 }) },
       { ligne: ligne(2, { termine: true }) },
       { ligne: ligne(3) },
+      { ligne: ligne(4, { ouvert: true, fin_a: '2025-03-05T16:07:00Z' }) },
+      // A server that does not say where the window ends keeps the planned date.
+      { ligne: ligne(5, { ouvert: true }) },
     ]);
     const lignes = screen.getAllByRole('button', { name: /^Session/ });
     const attendues = [
@@ -118,6 +121,8 @@ describe('les sessions d’un type', () => {
       ['Session 2', "Terminée · vous n'avez pas composé"],
       // Written with a zone, read as written whatever the device's zone.
       ['Session 3', 'Prévue le 05/03/2025 à 14:07'],
+      ['Session 4', "En cours jusqu'à 05/03/2025 à 16:07"],
+      ['Session 5', 'Prévue le 05/03/2025 à 14:07'],
     ];
     expect(lignes).toHaveLength(attendues.length);
     attendues.forEach(([titre, sousTitre], i) => {
@@ -187,12 +192,13 @@ describe('le hub d’une session', () => {
       [classement({ mon_rang: 1, ma_note: 18 }), ['Votre rang : 1ʳᵉ', 'Votre note : 18', 'Session 1'], tous],
       [classement({ mon_rang: 2 }), ['Votre rang : 2ᵉ', 'Votre note : 14'], tous],
       [classement({ mon_rang: 21 }), ['Votre rang : 21ᵉ'], tous],
+      [classement({ mon_rang: 8, nb_participants: 13 }), ['Votre rang : 8ᵉ sur 13'], tous],
       [classement({ mon_rang: null, ma_note: null }), ["Vous n'avez pas composé pour cette session."], tous],
       [classement({ moyenne: 12 }), ['12.00'], ['Moyenne : 12.00']],
       [{ statut: 200, corps: { resultats: null } }, ["Aucun participant n'a composé pour cette session."], []],
       [
         { statut: 409, corps: { message: 'Le classement sera publié à la clôture de la session.' } },
-        ['Le classement sera publié à la clôture de la session.'],
+        ['Le classement sera publié à la clôture de la session.', 'Réessayer'],
         [],
       ],
     ];

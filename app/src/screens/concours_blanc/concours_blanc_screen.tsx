@@ -3,18 +3,18 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { messageErreurApi } from '../../api/api_client';
 import { useChargement } from '../../hooks/use_chargement';
 import { formaterMoyenne, suffixeRang, type ProchaineSessionCB } from '../../models/concours_blanc';
 import { formaterDate } from '../../models/date_serveur';
 import type { ParamsPile } from '../../navigation/pile';
-import { concoursBlancServiceProvider, useRead } from '../../providers/providers';
+import { cleComposition } from '../../models/brouillon';
+import { brouillonsProvider, concoursBlancServiceProvider, useRead, useWatch } from '../../providers/providers';
 import { MARINE, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { Ecran } from '../../widgets/ecran';
-import { VueChargement } from '../../widgets/vue_chargement';
+import { ErreurChargement, VueChargement } from '../../widgets/vue_chargement';
 import { useRechargementAuRetour } from '../../hooks/use_rechargement_au_retour';
 
 type Props = NativeStackScreenProps<ParamsPile, 'ConcoursBlanc'>;
@@ -24,8 +24,11 @@ export function ConcoursBlancScreen({ navigation, route }: Props) {
   const lire = useRead();
   const theme = useThemeArvenne();
   const { etat, recharger: _rafraichir } = useChargement(function _charger() {
+    // The drafts are read with the session, so a composition kept on the device is offered again.
+    void lire(brouillonsProvider).charger();
     return lire(concoursBlancServiceProvider).session(id);
   });
+  const gardee = useWatch(brouillonsProvider).has(cleComposition(id));
 
   // Back from a composition (its result, or abandoned): the hub shows what is left to do.
   const attendreRetour = useRechargementAuRetour(navigation, _rafraichir);
@@ -42,7 +45,7 @@ export function ConcoursBlancScreen({ navigation, route }: Props) {
           // A learner without the subscription sees neither the session nor its ranking.
           if (!session) return _vueVide(theme);
           if (!session.abonne) return _vueAbonnementRequis(theme, () => navigation.push('Abonnements'));
-          if (!session.termine) return _vueSession(session, theme, () => _composer(session));
+          if (!session.termine) return _vueSession(session, theme, gardee, () => _composer(session));
           return <_VueResultats session={session} theme={theme} />;
         }}
       </VueChargement>
@@ -71,7 +74,7 @@ function _vueAbonnementRequis(theme: ThemeArvenne, sAbonner: () => void) {
   );
 }
 
-function _vueSession(session: ProchaineSessionCB, theme: ThemeArvenne, composer: () => void) {
+function _vueSession(session: ProchaineSessionCB, theme: ThemeArvenne, gardee: boolean, composer: () => void) {
   const icone = theme.colors.onSurfaceVariant;
   let suite;
   if (session.a_compose) {
@@ -79,6 +82,11 @@ function _vueSession(session: ProchaineSessionCB, theme: ThemeArvenne, composer:
       <Text>
         Vous avez déjà composé pour cette session. Le classement sera disponible ici une fois la session terminée.
       </Text>
+    );
+  } else if (gardee) {
+    // Started and kept on the device: the same answers again, also in the last seconds the server still takes.
+    suite = (
+      <Bouton libelle="Reprendre la composition en cours" icone="file-document-edit-outline" onPress={composer} />
     );
   } else if (session.ouvert) {
     suite = <Bouton libelle="Composer maintenant" icone="file-document-edit-outline" onPress={composer} />;
@@ -105,6 +113,12 @@ function _vueSession(session: ProchaineSessionCB, theme: ThemeArvenne, composer:
   );
 }
 
+/** "Votre rang : 8ᵉ sur 13", without the number of candidates when the server does not give it. */
+export function texteRang(rang: number, participants: number | null): string {
+  const sur = participants === null ? '' : ` sur ${participants}`;
+  return `Votre rang : ${rang}${suffixeRang(rang)}${sur}`;
+}
+
 /** The ranking of a finished session, loaded with the hub's session. */
 // A component of its own (the hooks' rules want a capital), private to the hub.
 const _VueResultats = function VueResultats({ session, theme }: { session: ProchaineSessionCB; theme: ThemeArvenne }) {
@@ -117,7 +131,7 @@ const _VueResultats = function VueResultats({ session, theme }: { session: Proch
       </View>
     );
   }
-  if (etat.statut === 'erreur') return <Text style={styles.message}>{messageErreurApi(etat.erreur)}</Text>;
+  if (etat.statut === 'erreur') return <ErreurChargement erreur={etat.erreur} reessayer={etat.reessayer} />;
   const resultats = etat.donnees;
   if (!resultats) return <Text style={styles.message}>Aucun participant n&apos;a composé pour cette session.</Text>;
   return (
@@ -133,7 +147,7 @@ const _VueResultats = function VueResultats({ session, theme }: { session: Proch
         <Card mode="contained" style={[theme.composants.carte, { backgroundColor: theme.colors.secondaryContainer }]}>
           <Card.Content style={styles.rang}>
             <Text variant="titleMedium" style={styles.gras}>
-              {`Votre rang : ${resultats.mon_rang}${suffixeRang(resultats.mon_rang)}`}
+              {texteRang(resultats.mon_rang, resultats.nb_participants)}
             </Text>
             <Text>{`Votre note : ${resultats.ma_note ?? '—'}`}</Text>
           </Card.Content>

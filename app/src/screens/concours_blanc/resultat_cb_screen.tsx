@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { choixParQuestion } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
 import { BLANC, MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
@@ -10,8 +11,9 @@ import { BarreBonnesReponses, CarteCorrection } from '../../widgets/correction';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
 
 export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'ResultatCB'>) {
-  const { resultat } = route.params;
+  const { resultat, reponses } = route.params;
   const theme = useThemeArvenne();
+  const choix = choixParQuestion(reponses);
   return (
     <Ecran
       barre={
@@ -45,7 +47,7 @@ export function ResultatCBScreen({ navigation, route }: NativeStackScreenProps<P
         </Card>
         <Text variant="titleLarge">Correction</Text>
         {resultat.correction.map((question) => (
-          <CarteCorrection key={question.id} question={question} />
+          <CarteCorrection key={question.id} question={question} choix={choix.get(question.id) ?? null} />
         ))}
       </ListeDefilante>
     </Ecran>

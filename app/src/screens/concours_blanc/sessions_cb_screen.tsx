@@ -17,6 +17,9 @@ import { useRechargementAuRetour } from '../../hooks/use_rechargement_au_retour'
 
 /** What a session's line says under its title. */
 export function sousTitreSession(session: SessionCB): string {
+  if (!session.termine && session.ouvert && session.fin_a) {
+    return `En cours jusqu'à ${formaterDate(session.fin_a, 'dd/MM/yyyy à HH:mm')}`;
+  }
   if (!session.termine) return `Prévue le ${formaterDate(session.date_heure, 'dd/MM/yyyy à HH:mm')}`;
   return session.a_compose ? `Terminée · votre note : ${session.ma_note ?? '—'}` : "Terminée · vous n'avez pas composé";
 }

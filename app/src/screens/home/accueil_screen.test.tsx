@@ -33,6 +33,7 @@ describe('le tableau de bord et ses onglets', () => {
     ['accueil', 'Abonnements', 'Souscrivez ou prolongez vos abonnements.'],
     ['accueil', 'Formations', 'Accédez aux tests, lives et documents.'],
     ['accueil', 'Cours en direct', 'Rejoignez les sessions live de vos formations.'],
+    ['accueil', 'Progression', 'Suivez vos notes par sujet et dans le temps.'],
     ['paramètres', 'Modifier le mot de passe', 'Changez votre mot de passe de connexion.'],
     ['paramètres', 'Abonnements', 'Souscrivez ou prolongez vos abonnements par catégorie.'],
     ['paramètres', 'Notifications', 'Gérez vos préférences de notification.'],
@@ -56,6 +57,7 @@ describe('le tableau de bord et ses onglets', () => {
   test.each([
     ['Abonnements', 'Abonnements'],
     ['Cours en direct', 'Cours en direct'],
+    ['Progression', 'Progression'],
   ])('la tuile « %s » ouvre son écran au-dessus de l’accueil; le retour y ramène', async (tuile, titre) => {
     fireEvent.press(screen.getByRole('button', { name: tuile }));
     fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));

@@ -32,6 +32,7 @@ import { BarreApplication } from '../../widgets/barre_application';
 import { BoutonIcone } from '../../widgets/bouton_icone';
 import { BoutonNav } from '../../widgets/bouton_nav';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
+import { TravauxGardes } from '../../widgets/travaux_gardes';
 import { useRechargementAuRetour } from '../../hooks/use_rechargement_au_retour';
 
 const ONGLET_FORMATIONS = 1;
@@ -86,6 +87,7 @@ export function AccueilTabScreen({ allerOnglet }: Props) {
   return (
     <Ecran barre={barre}>
       <ListeDefilante>
+        <TravauxGardes />
         <BoutonNav
           icone="cash-multiple"
           titre="Abonnements"
@@ -103,6 +105,12 @@ export function AccueilTabScreen({ allerOnglet }: Props) {
           titre="Cours en direct"
           sousTitre="Rejoignez les sessions live de vos formations."
           onPress={() => navigation.push('Live')}
+        />
+        <BoutonNav
+          icone="chart-line"
+          titre="Progression"
+          sousTitre="Suivez vos notes par sujet et dans le temps."
+          onPress={() => navigation.push('Progression')}
         />
       </ListeDefilante>
     </Ecran>

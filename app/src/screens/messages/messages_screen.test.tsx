@@ -349,7 +349,8 @@ describe('les messages poussés par le canal temps réel', () => {
     );
     expect(await screen.findByText('Perdu ?')).toBeTruthy();
     await waitFor(() => expect(marques).toHaveBeenCalledWith(987654));
-    await expect(marques.mock.results[0]!.value).rejects.toBeTruthy();
+    // The list behind reloads meanwhile: its reply lands inside act.
+    await act(() => expect(marques.mock.results[0]!.value).rejects.toBeTruthy());
     await attendreChargements();
     marques.mockRestore();
   });

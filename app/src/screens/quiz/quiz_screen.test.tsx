@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { texteConfirmation, texteQuota } from './quiz_screen';
 import { pourcentage, quotaEnHeures } from './resultat_screen';
-import { estBonne } from './revision_screen';
 import { Controle } from '../../models/controle';
-import { Question, ResultatQuiz } from '../../models/question';
+import { estBonne, Question, ResultatQuiz } from '../../models/question';
+import { brouillonsProvider } from '../../providers/providers';
 import { TtsService } from '../../services/tts_service';
 import { arretsInterieurs, dialoguesOuverts } from '../../../test/arrets';
-import { choisirOnglet, demarrerApplication, horlogeDeTest } from '../../../test/harnais';
+import { choisirOnglet, demarrerApplication, horlogeDeTest, type OptionsHarnais } from '../../../test/harnais';
+import { StockageMemoire } from '../../platform/stockage_securise';
 import {
   demarrerServeurCanned,
   repondre,
@@ -80,8 +81,11 @@ describe('séance de quiz', () => {
   let soumissions: Array<{ code: number; corps: unknown }>;
   let lu: string[];
   let questions: unknown[];
+  /** Starts that fail as when the network is down, before the next ones answer. */
+  let departsCoupes: number;
 
   beforeEach(async () => {
+    departsCoupes = 0;
     lu = [];
     questions = QUESTIONS;
     TtsService.remplacerPourTests({
@@ -106,8 +110,12 @@ describe('séance de quiz', () => {
           },
         ]),
         'GET /api/concours/options': repondre(200, { type: 'sujet', champ: null, label: 'Sujet', items: ['Histoire'] }),
-        'POST /api/quiz/start': (requete, reponse) =>
-          repondre(200, { concours_id: 1, controle: controle(5400), questions })(requete, reponse),
+        'POST /api/quiz/start': (requete, reponse) => {
+          if (departsCoupes > 0) {
+            departsCoupes -= 1;
+            reponse.socket?.destroy();
+          } else repondre(200, { concours_id: 1, controle: controle(5400), questions })(requete, reponse);
+        },
         'POST /api/quiz/submit': (requete, reponse) => {
           const suivante = soumissions.shift() ?? {
             code: 200,
@@ -119,20 +127,23 @@ describe('séance de quiz', () => {
               correction: [{ ...QUESTIONS[0], reponse: 'A', comment: 'La capitale.' }],
             },
           };
-          repondre(suivante.code, suivante.corps)(requete, reponse);
+          // Code 0: the connection drops, as when the network goes.
+          if (suivante.code === 0) reponse.socket?.destroy();
+          else repondre(suivante.code, suivante.corps)(requete, reponse);
         },
       }),
     );
   });
   afterEach(() => serveur.fermer());
 
-  async function ouvrirQuiz() {
-    demarrerApplication({ api: serveur.api, jeton: '1|s' });
+  async function ouvrirQuiz(options: Partial<OptionsHarnais> = {}, { attendre = true } = {}) {
+    const app = demarrerApplication({ api: serveur.api, jeton: '1|s', ...options });
     await choisirOnglet('Formations');
     fireEvent.press(await screen.findByRole('button', { name: 'Culture générale' }));
     fireEvent.press(await screen.findByRole('button', { name: 'QUIZ' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Histoire' }));
-    await screen.findByText('Quota restant ce mois-ci : 1h 30min');
+    if (attendre) await screen.findByText('Quota restant ce mois-ci : 1h 30min');
+    return app;
   }
 
   const cocher = (nom: string) => fireEvent.press(screen.getByRole('checkbox', { name: nom }));
@@ -320,5 +331,128 @@ describe('séance de quiz', () => {
     fireEvent.press(await screen.findByText("Retour à l'accueil"));
     expect(await screen.findByRole('tab', { name: 'Formations', selected: true })).toBeTruthy();
     expect(screen.queryByText('Résultat')).toBeNull();
+  });
+
+  test('un départ sans réseau: « Réessayer » sous le message, et le quiz se charge seul au retour du réseau', async () => {
+    departsCoupes = 2;
+    const app = await ouvrirQuiz({}, { attendre: false });
+    expect(await screen.findByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(serveur.requetes.filter((r) => r.chemin === '/api/quiz/start')).toHaveLength(2));
+    expect(await screen.findByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeTruthy();
+    act(() => app.connectivite.basculer(false));
+    act(() => app.connectivite.basculer(true));
+    expect(await screen.findByText('Quota restant ce mois-ci : 1h 30min')).toBeTruthy();
+  });
+
+  describe('réponses gardées sur l’appareil', () => {
+    const demarrages = () => serveur.requetes.filter((r) => r.chemin === '/api/quiz/start');
+
+    /** Ticks two answers, then closes the app as a reload or a killed app would. */
+    async function cocherPuisFermer() {
+      const stockageLocal = new StockageMemoire();
+      const app = await ouvrirQuiz({ stockageLocal });
+      cocher('B. Bobo-Dioulasso');
+      cocher('C. c');
+      cocher('A. oui');
+      cocher('A. oui');
+      await act(() => app.registre.lire(brouillonsProvider).ecrit());
+      app.unmount();
+      return stockageLocal;
+    }
+
+    test('rouvert depuis l’accueil: « Reprendre le quiz en cours » rend chaque case, sans redémarrer le quiz', async () => {
+      const stockageLocal = await cocherPuisFermer();
+      demarrerApplication({ api: serveur.api, jeton: '1|s', stockageLocal });
+      const tuile = await screen.findByRole('button', { name: 'Reprendre le quiz en cours' });
+      fireEvent.press(tuile);
+      expect(await screen.findByRole('button', { name: 'Terminer le test (2/4 répondues)' })).toBeTruthy();
+      expect(screen.getByRole('checkbox', { name: 'B. Bobo-Dioulasso' })).toBeChecked();
+      expect(screen.getByRole('checkbox', { name: 'C. c' })).toBeChecked();
+      expect(demarrages()).toHaveLength(1);
+      await envoyer();
+      await screen.findByText('1 / 4');
+      expect(corpsSoumis()[0]).toMatchObject({
+        controle_id: 41,
+        answers: [
+          { question_id: 1, choix: 'B' },
+          { question_id: 2, choix: 'C' },
+          { question_id: 3, choix: '' },
+          { question_id: 4, choix: null },
+        ],
+      });
+      // Sent: nothing left to take up.
+      await waitFor(() => expect(stockageLocal.lire('arvenne.brouillons.1')).resolves.toBeNull());
+    });
+
+    test.each([
+      ['Reprendre le quiz en cours', 1, 'Terminer le test (2/4 répondues)'],
+      ['Commencer un nouveau quiz', 2, 'Terminer le test (0/4 répondues)'],
+    ])('le même quiz rouvert propose de le reprendre: « %s »', async (choix, nbDemarrages, bouton) => {
+      const stockageLocal = await cocherPuisFermer();
+      await ouvrirQuiz({ stockageLocal }, { attendre: false });
+      expect(await screen.findByText('Un quiz en cours sur ce sujet est gardé sur cet appareil.')).toBeTruthy();
+      expect(screen.getByText('2/4 répondues')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: choix }));
+      expect(await screen.findByRole('button', { name: bouton })).toBeTruthy();
+      expect(demarrages()).toHaveLength(nbDemarrages);
+    });
+
+    test('le retour sur un quiz répondu demande avant d’effacer; sans réponse il part sans question', async () => {
+      const app = await ouvrirQuiz();
+      const retour = () => fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+      retour();
+      expect(await screen.findByRole('button', { name: 'Histoire' })).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Histoire' }));
+      await screen.findByText('Quota restant ce mois-ci : 1h 30min');
+      cocher('A. oui');
+      retour();
+      expect(await screen.findByText('Quitter le quiz ?')).toBeTruthy();
+      expect(screen.getByText('Vos réponses ne seront pas envoyées et seront effacées de cet appareil.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Continuer le quiz' }));
+      // Once the dialog has gone, the screen behind is back in the tree.
+      await waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]));
+      expect(screen.getByRole('checkbox', { name: 'A. oui' })).toBeChecked();
+
+      retour();
+      fireEvent.press(await screen.findByRole('button', { name: 'Quitter' }));
+      await waitFor(() => expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]));
+      expect(await screen.findByRole('button', { name: 'Histoire' })).toBeTruthy();
+      const brouillons = app.registre.lire(brouillonsProvider);
+      await act(() => brouillons.ecrit());
+      expect(brouillons.etat.size).toBe(0);
+      expect(await app.stockageLocal.lire('arvenne.brouillons.1')).toBeNull();
+    });
+
+    test('envoyé sans réseau: l’avis d’attente, puis l’envoi part seul au retour du réseau, une fois', async () => {
+      const app = await ouvrirQuiz();
+      cocher('A. Ouagadougou');
+      soumissions.push({ code: 0, corps: null });
+      await envoyer();
+      expect(
+        await screen.findByText('Hors ligne — vos réponses sont gardées et seront envoyées dès le retour du réseau.'),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Terminer le test/ })).toBeDisabled();
+      act(() => app.connectivite.basculer(false));
+      expect(screen.getByText('Hors ligne')).toBeTruthy();
+      act(() => app.connectivite.basculer(true));
+      expect(await screen.findByText('1 / 4')).toBeTruthy();
+      expect(screen.queryByText('Hors ligne')).toBeNull();
+      expect(corpsSoumis().map((corps) => corps.answers)).toEqual([
+        [
+          { question_id: 1, choix: 'A' },
+          { question_id: 2, choix: null },
+          { question_id: 3, choix: null },
+          { question_id: 4, choix: null },
+        ],
+        [
+          { question_id: 1, choix: 'A' },
+          { question_id: 2, choix: null },
+          { question_id: 3, choix: null },
+          { question_id: 4, choix: null },
+        ],
+      ]);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,12 +7,20 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
 import { useEnvoi } from '../../hooks/use_envoi';
+import { useFeuilleReponses } from '../../hooks/use_feuille_reponses';
+import { BrouillonQuiz, cleQuiz, nombreRepondues, type SujetQuiz } from '../../models/brouillon';
 import type { Controle } from '../../models/controle';
-import { ReponseSoumise, type DemarrageQuiz, type Lettre, type Question } from '../../models/question';
+import type { DemarrageQuiz, Lettre, Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
-import { quizServiceProvider, useRead } from '../../providers/providers';
+import {
+  brouillonsProvider,
+  envoisEnAttenteProvider,
+  quizServiceProvider,
+  useRead,
+  useWatch,
+} from '../../providers/providers';
 import { TtsService } from '../../services/tts_service';
-import { BLANC, GRIS_FONCE, MARINE, type ThemeArvenne } from '../../theme/app_theme';
+import { BLANC, GRIS_FONCE, MARINE, ROUGE, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
@@ -21,10 +30,14 @@ import { ContenuHtml } from '../../widgets/contenu_html';
 import { Propositions } from '../../widgets/propositions';
 import { Dialogue } from '../../widgets/dialogue';
 import { Ecran, useMargeBasDefilement, ZoneDefilante } from '../../widgets/ecran';
+import { AvisEnvoiEnAttente, OffreReprise } from '../../widgets/reprise';
 import { VueChargement } from '../../widgets/vue_chargement';
 
 type Props = NativeStackScreenProps<ParamsPile, 'Quiz'>;
 type _ModeAffichage = 'defilement' | 'pagine';
+/** What opening the screen leads to: a quiz to answer, or the offer of the one kept on the device. */
+type _Ouverture =
+  { sorte: 'quiz'; demarrage: DemarrageQuiz; envoi: boolean } | { sorte: 'offre'; garde: BrouillonQuiz };
 
 /** "Quota restant ce mois-ci : 1h 30min" from the quota at the start. */
 export function texteQuota(controle: Controle): string {
@@ -47,27 +60,81 @@ export function texteConfirmation(repondues: number, total: number): string {
 }
 
 export function QuizScreen({ navigation, route }: Props) {
-  const { concours, categorie, sous_categorie, niveau, test } = route.params;
+  const { concours, categorie, sous_categorie, niveau, test, questions: choisies } = route.params;
   const selection = { concours, categorie, sous_categorie, niveau };
+  const sujet: SujetQuiz = { ...selection, test, ...(choisies ? { questions: choisies } : {}) };
+  const cle = cleQuiz(sujet);
   const lire = useRead();
   const annoncer = useAnnonce();
   const theme = useThemeArvenne();
   const envoi = useEnvoi();
   // The finish controls stay above the system's navigation buttons.
   const margeBasPied = useMargeBasDefilement(12);
-  const { etat } = useChargement(() => lire(quizServiceProvider).demarrer(selection, test));
-  const [reponses, setReponses] = useState<ReadonlyMap<number, readonly Lettre[]>>(new Map());
-  const debut = useRef<number | null>(null);
+  const feuille = useFeuilleReponses();
+  const { reponses, debut } = feuille;
+  // The learner confirmed: the answers go as soon as the server can be reached.
+  const [envoiDemande, setEnvoiDemande] = useState(false);
+  // The learner's answer to the offer of a kept quiz; the dashboard's "Reprendre" has given it already.
+  const choix = useRef<'reprendre' | 'recommencer' | null>(route.params.reprendre ? 'reprendre' : null);
+  const { etat, recharger } = useChargement(async function _ouvrir(): Promise<_Ouverture> {
+    const brouillons = lire(brouillonsProvider);
+    const garde = await brouillons.lire(cle);
+    if (garde instanceof BrouillonQuiz) {
+      // A submission that waits for the network goes on without a question.
+      if (garde.envoi || choix.current === 'reprendre') {
+        feuille.restaurer(garde);
+        if (garde.envoi) setEnvoiDemande(true);
+        return { sorte: 'quiz', demarrage: garde.demarrage, envoi: garde.envoi };
+      }
+      if (choix.current === null) return { sorte: 'offre', garde };
+      brouillons.effacer(cle);
+    }
+    // The whole subject, or only the questions chosen (those missed in an earlier quiz of it).
+    const service = lire(quizServiceProvider);
+    const demarrage = await (choisies ? service.demarrerQuestions(choisies) : service.demarrer(selection, test));
+    return { sorte: 'quiz', demarrage, envoi: false };
+  });
   const [mode, setMode] = useState<_ModeAffichage>('defilement');
   const [index, setIndex] = useState(0);
   const [lectureActive, setLectureActive] = useState(false);
   const [confirmation, setConfirmation] = useState(false);
-  const demarrage = etat.statut === 'pret' ? etat.donnees : null;
+  const enAttente = useWatch(envoisEnAttenteProvider).enAttente.has(cle);
+  // Back with answers, held until the learner says whether to drop them.
+  const [sortieDemandee, setSortieDemandee] = useState<NavigationAction | null>(null);
+  const [abandon, setAbandon] = useState(false);
+  const ouverture = etat.statut === 'pret' ? etat.donnees : null;
+  const demarrage = ouverture?.sorte === 'quiz' ? ouverture.demarrage : null;
+  // Nothing is kept once the server has the answers or the learner has dropped them.
+  const fini = useRef(false);
 
   // The clock starts when the questions are first shown, once for the screen's life.
   useEffect(() => {
-    if (demarrage && debut.current === null) debut.current = Date.now();
-  }, [demarrage]);
+    if (demarrage) feuille.demarrerHorloge();
+  }, [demarrage, feuille]);
+
+  // Every tick is kept on the device, with the server's start reply and the first display;
+  // a quiz with nothing answered is not worth keeping.
+  const aDesReponses = demarrage !== null && nombreRepondues(demarrage.questions, reponses) > 0;
+  useEffect(() => {
+    if (!demarrage || fini.current) return;
+    const brouillons = lire(brouillonsProvider);
+    if (!aDesReponses && !envoiDemande) brouillons.effacer(cle);
+    else brouillons.garder(new BrouillonQuiz(sujet, demarrage, reponses, debut.current, envoiDemande));
+    // The subject is the route's, named by the key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [demarrage, reponses, aDesReponses, envoiDemande, lire, cle, debut]);
+
+  // A quiz with answers asks before they are dropped; a submitted one leaves freely, it is sent anyway.
+  usePreventRemove(aDesReponses && !envoiDemande && !abandon, ({ data }) => setSortieDemandee(data.action));
+  useEffect(() => {
+    if (abandon && sortieDemandee) navigation.dispatch(sortieDemandee);
+  }, [abandon, sortieDemandee, navigation]);
+
+  function _abandonner() {
+    fini.current = true;
+    lire(brouillonsProvider).effacer(cle);
+    setAbandon(true);
+  }
 
   // One question at a time: each one starts at the top of its area, not where the
   // learner had scrolled the previous one to.
@@ -79,16 +146,8 @@ export function QuizScreen({ navigation, route }: Props) {
   // Leaving the quiz ends its reading.
   useEffect(() => () => void TtsService.instance.arreter().catch(() => undefined), []);
 
-  function _basculerCaseACocher(id: number, lettre: Lettre) {
-    setReponses((avant) => {
-      const lettres = avant.get(id) ?? [];
-      const suite = lettres.includes(lettre) ? lettres.filter((l) => l !== lettre) : [...lettres, lettre];
-      return new Map(avant).set(id, suite);
-    });
-  }
-
-  const _nbReponses = (questions: readonly Question[]) =>
-    questions.filter((question) => (reponses.get(question.id)?.length ?? 0) > 0).length;
+  const _basculerCaseACocher = feuille.basculer;
+  const _nbReponses = (questions: readonly Question[]) => nombreRepondues(questions, reponses);
 
   function _lireQuestion(question: Question | undefined, active = lectureActive) {
     if (!active || !question) return;
@@ -102,23 +161,35 @@ export function QuizScreen({ navigation, route }: Props) {
     else void TtsService.instance.arreter().catch(() => undefined);
   }
 
-  async function _terminer(quiz: DemarrageQuiz) {
-    const answers = quiz.questions.map((question) => {
-      const lettres = reponses.get(question.id);
-      return new ReponseSoumise(question.id, lettres === undefined ? null : lettres.join(''));
-    });
-    // A failure leaves the answers and the clock as they were, for another attempt.
-    await envoi.envoyer(
-      () => {
-        const duree = debut.current === null ? 0 : Math.floor((Date.now() - debut.current) / 1000);
-        return lire(quizServiceProvider).soumettre(quiz.controle.id, selection, test, duree, answers);
-      },
-      {
-        succes: (resultat) => navigation.replace('Resultat', { resultat }),
-        echec: (message) => annoncer(message),
-      },
-    );
+  function _terminer(quiz: DemarrageQuiz) {
+    // Kept as asked for before it goes: a reload or a lost network from here on still sends it.
+    lire(brouillonsProvider).garder(new BrouillonQuiz(sujet, quiz, reponses, debut.current, true));
+    setEnvoiDemande(true);
+    void _envoyer();
   }
+
+  // Sent now, or by itself once the network is back; a refusal leaves the answers and the clock as they
+  // were, for another attempt.
+  async function _envoyer() {
+    await envoi.envoyer(() => lire(envoisEnAttenteProvider).envoyer(cle), {
+      succes: (envoye) => {
+        fini.current = true;
+        if (envoye.sorte === 'quiz')
+          navigation.replace('Resultat', { resultat: envoye.resultat, reponses: envoye.reponses, quiz: envoye.sujet });
+      },
+      echec: (message) => {
+        setEnvoiDemande(false);
+        annoncer(message);
+      },
+    });
+  }
+
+  // A submission kept waiting goes on by itself when the screen opens again.
+  useEffect(() => {
+    if (ouverture?.sorte === 'quiz' && ouverture.envoi) void _envoyer();
+    // Once, for the kept submission the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ouverture]);
 
   const questions = demarrage?.questions ?? [];
   const carte = (question: Question, position: number) => (
@@ -168,87 +239,118 @@ export function QuizScreen({ navigation, route }: Props) {
       }
     >
       <VueChargement etat={etat} defilant={false}>
-        {(quiz) => (
-          <View style={styles.corps}>
-            <_BandeauQuota controle={quiz.controle} theme={theme} />
-            {mode === 'defilement' ? (
-              <ZoneDefilante key="defilement" contentContainerStyle={styles.liste}>
-                {questions.map((question, i) => (
-                  <View key={question.id}>
-                    {i > 0 ? <Divider style={styles.separateur} /> : null}
-                    {carte(question, i + 1)}
-                  </View>
-                ))}
-              </ZoneDefilante>
-            ) : (
-              <ZoneDefilante key="pagine" ref={listePaginee} contentContainerStyle={styles.liste}>
-                {questions[index] ? carte(questions[index], index + 1) : null}
-              </ZoneDefilante>
-            )}
-            <View style={[styles.pied, { paddingBottom: margeBasPied }]}>
+        {(ouvert) =>
+          ouvert.sorte === 'offre' ? (
+            <OffreReprise
+              titre="Un quiz en cours sur ce sujet est gardé sur cet appareil."
+              detail={`${nombreRepondues(ouvert.garde.demarrage.questions, ouvert.garde.reponses)}/${ouvert.garde.demarrage.questions.length} répondues`}
+              reprendre="Reprendre le quiz en cours"
+              recommencer="Commencer un nouveau quiz"
+              onChoix={(reprendre) => {
+                choix.current = reprendre ? 'reprendre' : 'recommencer';
+                void recharger();
+              }}
+            />
+          ) : (
+            <View style={styles.corps}>
+              <_BandeauQuota controle={ouvert.demarrage.controle} theme={theme} />
               {mode === 'defilement' ? (
-                <Bouton
-                  libelle={`Terminer le test (${_nbReponses(questions)}/${questions.length} répondues)`}
-                  occupe={envoi.occupe}
-                  onPress={() => setConfirmation(true)}
-                />
+                <ZoneDefilante key="defilement" contentContainerStyle={styles.liste}>
+                  {questions.map((question, i) => (
+                    <View key={question.id}>
+                      {i > 0 ? <Divider style={styles.separateur} /> : null}
+                      {carte(question, i + 1)}
+                    </View>
+                  ))}
+                </ZoneDefilante>
               ) : (
-                <View style={styles.navigation}>
-                  <Button
-                    mode="contained"
-                    icon="chevron-left"
-                    buttonColor={GRIS_FONCE}
-                    disabled={index < 1}
-                    onPress={() => setIndex((i) => i - 1)}
-                    accessibilityLabel="Précédent"
-                  >
-                    Précédent
-                  </Button>
-                  <Text>{`${index + 1} / ${questions.length}`}</Text>
-                  {index < questions.length - 1 ? (
+                <ZoneDefilante key="pagine" ref={listePaginee} contentContainerStyle={styles.liste}>
+                  {questions[index] ? carte(questions[index], index + 1) : null}
+                </ZoneDefilante>
+              )}
+              <View style={[styles.pied, { paddingBottom: margeBasPied }]}>
+                {enAttente ? <AvisEnvoiEnAttente /> : null}
+                {mode === 'defilement' ? (
+                  <Bouton
+                    libelle={`Terminer le test (${_nbReponses(questions)}/${questions.length} répondues)`}
+                    occupe={envoi.occupe}
+                    onPress={() => setConfirmation(true)}
+                  />
+                ) : (
+                  <View style={styles.navigation}>
+                    <Button
+                      mode="contained"
+                      icon="chevron-left"
+                      buttonColor={GRIS_FONCE}
+                      disabled={index < 1}
+                      onPress={() => setIndex((i) => i - 1)}
+                      accessibilityLabel="Précédent"
+                    >
+                      Précédent
+                    </Button>
+                    <Text>{`${index + 1} / ${questions.length}`}</Text>
+                    {index < questions.length - 1 ? (
+                      <Button
+                        mode="contained"
+                        buttonColor={MARINE}
+                        accessibilityLabel="Suivant"
+                        onPress={() => {
+                          setIndex(index + 1);
+                          _lireQuestion(questions[index + 1]);
+                        }}
+                      >
+                        Suivant
+                      </Button>
+                    ) : (
+                      <Bouton libelle="Terminer" occupe={envoi.occupe} onPress={() => setConfirmation(true)} />
+                    )}
+                  </View>
+                )}
+              </View>
+              <Dialogue
+                visible={confirmation}
+                titre="Terminer le test ?"
+                onFermer={() => setConfirmation(false)}
+                actions={
+                  <>
+                    <Button mode="contained" buttonColor={GRIS_FONCE} onPress={() => setConfirmation(false)}>
+                      Annuler
+                    </Button>
                     <Button
                       mode="contained"
                       buttonColor={MARINE}
-                      accessibilityLabel="Suivant"
                       onPress={() => {
-                        setIndex(index + 1);
-                        _lireQuestion(questions[index + 1]);
+                        setConfirmation(false);
+                        _terminer(ouvert.demarrage);
                       }}
                     >
-                      Suivant
+                      Envoyer
                     </Button>
-                  ) : (
-                    <Bouton libelle="Terminer" occupe={envoi.occupe} onPress={() => setConfirmation(true)} />
-                  )}
-                </View>
-              )}
+                  </>
+                }
+              >
+                <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
+              </Dialogue>
+              <Dialogue
+                visible={sortieDemandee !== null && !abandon}
+                titre="Quitter le quiz ?"
+                onFermer={() => setSortieDemandee(null)}
+                actions={
+                  <>
+                    <Button mode="contained" buttonColor={GRIS_FONCE} onPress={() => setSortieDemandee(null)}>
+                      Continuer le quiz
+                    </Button>
+                    <Button mode="contained" buttonColor={ROUGE} onPress={_abandonner}>
+                      Quitter
+                    </Button>
+                  </>
+                }
+              >
+                <Text>Vos réponses ne seront pas envoyées et seront effacées de cet appareil.</Text>
+              </Dialogue>
             </View>
-            <Dialogue
-              visible={confirmation}
-              titre="Terminer le test ?"
-              onFermer={() => setConfirmation(false)}
-              actions={
-                <>
-                  <Button mode="contained" buttonColor={GRIS_FONCE} onPress={() => setConfirmation(false)}>
-                    Annuler
-                  </Button>
-                  <Button
-                    mode="contained"
-                    buttonColor={MARINE}
-                    onPress={() => {
-                      setConfirmation(false);
-                      void _terminer(quiz);
-                    }}
-                  >
-                    Envoyer
-                  </Button>
-                </>
-              }
-            >
-              <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
-            </Dialogue>
-          </View>
-        )}
+          )
+        }
       </VueChargement>
     </Ecran>
   );

@@ -2,11 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import type { ResultatQuiz } from '../../models/question';
+import { choixParQuestion, questionsARevoir, type ResultatQuiz } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
 import { BLANC, MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
+import { Bouton } from '../../widgets/bouton';
 import { BarreBonnesReponses, CarteCorrection } from '../../widgets/correction';
 import { Ecran, ListeDefilante } from '../../widgets/ecran';
 
@@ -26,8 +27,10 @@ export function quotaEnHeures(resultat: ResultatQuiz): string {
 }
 
 export function ResultatScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'Resultat'>) {
-  const { resultat } = route.params;
+  const { resultat, reponses, quiz } = route.params;
   const theme = useThemeArvenne();
+  const choix = choixParQuestion(reponses);
+  const aRevoir = questionsARevoir(resultat.correction, choix);
   return (
     <Ecran
       barre={
@@ -57,9 +60,18 @@ export function ResultatScreen({ navigation, route }: NativeStackScreenProps<Par
             <Text variant="bodySmall">{`Quota restant ce mois-ci : ${quotaEnHeures(resultat)} h`}</Text>
           </Card.Content>
         </Card>
+        {aRevoir.length > 0 ? (
+          <Bouton
+            libelle="Refaire mes erreurs"
+            icone="restart"
+            mode="contour"
+            // Above this result, so that back from the new quiz comes here again.
+            onPress={() => navigation.push('Quiz', { ...quiz, questions: aRevoir.map((question) => question.id) })}
+          />
+        ) : null}
         <Text variant="titleLarge">Correction</Text>
         {resultat.correction.map((question) => (
-          <CarteCorrection key={question.id} question={question} />
+          <CarteCorrection key={question.id} question={question} choix={choix.get(question.id) ?? null} />
         ))}
       </ListeDefilante>
     </Ecran>

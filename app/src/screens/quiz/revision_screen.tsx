@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
-import type { Question } from '../../models/question';
+import { estBonne, type Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
 import { quizServiceProvider, useRead } from '../../providers/providers';
 import { BLANC, TRANSPARENT, vert, VERT, type ThemeArvenne } from '../../theme/app_theme';
@@ -13,11 +13,6 @@ import { BarreApplication } from '../../widgets/barre_application';
 import { ContenuHtml } from '../../widgets/contenu_html';
 import { Ecran } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
-
-/** A proposition is right when its letter occurs anywhere in the answer, in either case. */
-export function estBonne(question: Question, lettre: string): boolean {
-  return (question.reponse ?? '').toLowerCase().includes(lettre.toLowerCase());
-}
 
 export function RevisionScreen({ route }: NativeStackScreenProps<ParamsPile, 'Revision'>) {
   const { concours, test } = route.params;

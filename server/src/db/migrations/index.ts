@@ -6,6 +6,7 @@ import { migration0004 } from './0004_outbox_in_memory.ts';
 import { migration0005 } from './0005_concours_blanc.ts';
 import { migration0006 } from './0006_live_documents.ts';
 import { migration0007 } from './0007_messages.ts';
+import { migration0008 } from './0008_quiz_questions.ts';
 
 export type { Migration } from './types.ts';
 
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   migration0005,
   migration0006,
   migration0007,
+  migration0008,
 ];
