@@ -71,6 +71,14 @@ export async function expectDashboard(page: Page): Promise<void> {
   for (const tab of Object.keys(TABS)) await visible(page.getByRole('tab', { name: tab, exact: true }));
 }
 
+/** A trainer's dashboard: his conversations and his live classes, no shop; the same four destinations. */
+export async function expectTrainerDashboard(page: Page): Promise<void> {
+  await onScreen(page, TABS.Accueil);
+  for (const section of ['Mes conversations', 'Mes cours en direct'])
+    await visible(page.getByRole('heading', { name: section, exact: true }));
+  for (const tab of Object.keys(TABS)) await visible(page.getByRole('tab', { name: tab, exact: true }));
+}
+
 export async function expectSignInScreen(page: Page): Promise<void> {
   await visible(button(page, 'Se connecter'));
   await visible(textbox(page, "Nom d'utilisateur ou e-mail"));

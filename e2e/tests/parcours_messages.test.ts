@@ -8,7 +8,17 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openSession, replyJson, screenshots, type Session } from '../helpers/browser.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
-import { button, expectDashboard, gone, onScreen, openTab, signIn, textbox, visible } from '../helpers/ui.ts';
+import {
+  button,
+  expectDashboard,
+  expectTrainerDashboard,
+  gone,
+  onScreen,
+  openTab,
+  signIn,
+  textbox,
+  visible,
+} from '../helpers/ui.ts';
 
 const ANSWER = 'Merci Monsieur, je serai au live de jeudi.';
 const LIVE = 'Très bien. Pensez à relire l’article 37 avant jeudi.';
@@ -86,7 +96,7 @@ describe('messages between the demo learner and her trainer, and the learner’s
     current = page;
     await page.goto(server.url);
     await signIn(page, user, server.seedPassword);
-    await expectDashboard(page);
+    await (user === 'issa' ? expectTrainerDashboard(page) : expectDashboard(page));
   }
 
   step('the learner opens "Messages", then her trainer’s conversation, and answers', async () => {
