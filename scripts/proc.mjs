@@ -40,7 +40,7 @@ export function run(command, args, { cwd = ROOT, env = process.env, shell = fals
       resolve(code);
     };
     child.on('error', (error) => {
-      console.error(`Could not start ${command}: ${error.message}`);
+      console.error(`Impossible de lancer ${command} : ${error.message}`);
       done(127);
     });
     child.on('exit', (code, signal) => done(exitCodeOf(code, signal)));

@@ -17,7 +17,7 @@ setInterval(() => {
   if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
 }, 500).unref();
 
-console.log('Reference server: starting (Ctrl+C stops it)...');
+console.log('Serveur de référence : démarrage (Ctrl+C l’arrête)…');
 // tsx as a loader of this node, so signals reach the server itself and not a wrapper process.
 const code = await run(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
   cwd: path.join(ROOT, 'server'),

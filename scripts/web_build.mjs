@@ -46,12 +46,12 @@ function newestFile(entry) {
  * parameters so the rule can be tried on a scratch copy.
  */
 export function staleReason({ appDir = APP_DIR, indexFile = INDEX } = {}) {
-  if (!existsSync(indexFile)) return `${path.relative(ROOT, indexFile) || indexFile} is missing`;
+  if (!existsSync(indexFile)) return `${path.relative(ROOT, indexFile) || indexFile} est absent`;
   const builtAt = statSync(indexFile).mtimeMs;
   for (const source of WEB_SOURCES) {
     const newest = newestFile(path.join(appDir, source));
     if (newest && newest.mtimeMs > builtAt) {
-      return `${path.relative(appDir, newest.file).split(path.sep).join('/')} changed since the last build`;
+      return `${path.relative(appDir, newest.file).split(path.sep).join('/')} a changé depuis la dernière construction`;
     }
   }
   return null;
@@ -61,18 +61,18 @@ export function staleReason({ appDir = APP_DIR, indexFile = INDEX } = {}) {
 export async function ensureWebBuild({ log = console.log } = {}) {
   const reason = staleReason();
   if (reason === null) {
-    log('Web client: app/dist is up to date.');
+    log('Client web : app/dist est à jour.');
     return 0;
   }
-  log(`Web client: building app/dist (${reason}) with "npm run build:web -w app"...`);
+  log(`Client web : construction de app/dist (${reason}) par « npm run build:web -w app »…`);
   const started = Date.now();
   // A build needs nothing from the network: no telemetry, no version checks.
   const env = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...process.env };
   const code = await runNpm(['run', 'build:web', '-w', 'app'], { env });
   if (code === 0 && existsSync(INDEX)) {
-    log(`Web client: built in ${formatDuration(Date.now() - started)}.`);
+    log(`Client web : construit en ${formatDuration(Date.now() - started)}.`);
     return 0;
   }
-  log(`Web client: the build failed (exit code ${code}).`);
+  log(`Client web : la construction a échoué (code de sortie ${code}).`);
   return code === 0 ? 1 : code;
 }

@@ -5,7 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, ThemeProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { useMouvementReduit } from './hooks/use_mouvement_reduit';
@@ -40,10 +39,6 @@ import { construireTheme, FOND } from './theme/app_theme';
 import { FournisseurAnnonce } from './widgets/annonce';
 
 const Pile = createNativeStackNavigator<ParamsPile>();
-
-// The date picker ships its English texts but only shows them once registered; no
-// other language is installed.
-registerTranslation('en', en);
 
 type ProprietesIcone = ComponentProps<typeof MaterialCommunityIcons>;
 

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { attendreChargements, choisirOnglet, demarrerApplication } from './harnais';
 import { demarrerServeurCanned, repondre, routes, utilisateurJson, type ServeurCanned } from './serveur_canned';
@@ -25,6 +25,14 @@ const margeBasListe = (texte: string) =>
   styleAutour(screen.getByText(texte), 'contentContainerStyle', () => true).paddingBottom;
 const decalageAnnonce = async (texte: string) =>
   styleAutour(await screen.findByText(texte), 'style', (s) => s.position === 'absolute').paddingBottom;
+
+/** The padding on each side of the screen's content, around the node. */
+function margeEcran(depart: Noeud): unknown {
+  for (let noeud: Noeud | null = depart; noeud; noeud = noeud.parent) {
+    if (noeud.props.role === 'main') return StyleSheet.flatten(noeud.props.style as ViewStyle).paddingHorizontal;
+  }
+  throw new Error('aucun contenu d’écran autour de l’élément');
+}
 
 let serveur: ServeurCanned;
 let soumissions: number;
@@ -96,5 +104,31 @@ test('barre de navigation à trois boutons: barres, listes et annonces finissent
   fireEvent.press(await screen.findByText('Envoyer'));
   await screen.findByText('1 / 1');
   expect(margeBasListe('1 / 1')).toBe(64);
+  await attendreChargements();
+});
+
+test('fenêtre large (1440 × 900): les onglets en rail, le contenu dans une colonne centrée de 840', async () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1440, height: 900, scale: 1, fontScale: 1 });
+  demarrerApplication({
+    api: serveur.api,
+    jeton: '1|s',
+    metriques: { frame: { x: 0, y: 0, width: 1440, height: 900 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } },
+  });
+  const tuile = await screen.findByText('Souscrivez ou prolongez vos abonnements.');
+  await attendreChargements();
+  // The rail: a column 80 wide beside the screens, the tabs from its top.
+  const rail = styleAutour(screen.getByRole('tab', { name: 'Accueil' }), 'style', (s) => s.flexDirection === 'column');
+  expect(rail.width).toBe(80);
+  // 1440 less the rail leaves 1360: 260 on each side of the 840 column, in a scroll area as wide as that room.
+  expect(styleAutour(tuile, 'contentContainerStyle', () => true).paddingHorizontal).toBe(16 + 260);
+  expect(styleAutour(tuile, 'style', (s) => s.marginHorizontal !== undefined).marginHorizontal).toBe(-260);
+  expect(margeEcran(tuile)).toBe(260);
+
+  // A screen above the shell has the whole window: 300 on each side.
+  await choisirOnglet('Paramètres');
+  fireEvent.press(await screen.findByRole('button', { name: 'Modifier le mot de passe' }));
+  const enregistrer = await screen.findByRole('button', { name: 'Enregistrer' });
+  expect(margeEcran(enregistrer)).toBe(300);
+  expect(styleAutour(enregistrer, 'style', (s) => s.marginHorizontal !== undefined).marginHorizontal).toBe(-300);
   await attendreChargements();
 });

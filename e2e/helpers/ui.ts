@@ -71,6 +71,14 @@ export async function expectDashboard(page: Page): Promise<void> {
   for (const tab of Object.keys(TABS)) await visible(page.getByRole('tab', { name: tab, exact: true }));
 }
 
+/** A trainer's dashboard: his conversations and his live classes, no shop; the same four destinations. */
+export async function expectTrainerDashboard(page: Page): Promise<void> {
+  await onScreen(page, TABS.Accueil);
+  for (const section of ['Mes conversations', 'Mes cours en direct'])
+    await visible(page.getByRole('heading', { name: section, exact: true }));
+  for (const tab of Object.keys(TABS)) await visible(page.getByRole('tab', { name: tab, exact: true }));
+}
+
 export async function expectSignInScreen(page: Page): Promise<void> {
   await visible(button(page, 'Se connecter'));
   await visible(textbox(page, "Nom d'utilisateur ou e-mail"));
@@ -123,14 +131,13 @@ export async function pickBirthDate(
   const year = new Date().getFullYear() - 20;
   await button(page, /^Naissance( : .*)?$/).click();
   const picker = page.getByRole('dialog');
-  await visible(picker.getByRole('button', { name: `January ${year}`, exact: true }));
-  // The toolkit's own labels are English.
-  const month = new Date(year, monthsForward, 1).toLocaleString('en-US', { month: 'long' });
-  for (let i = 0; i < monthsForward; i++) await picker.getByRole('button', { name: /^next$/i }).click();
+  await visible(picker.getByRole('button', { name: `janvier ${year}`, exact: true }));
+  const month = new Date(year, monthsForward, 1).toLocaleString('fr-FR', { month: 'long' });
+  for (let i = 0; i < monthsForward; i++) await picker.getByRole('button', { name: 'Suivant', exact: true }).click();
   await visible(picker.getByRole('button', { name: `${month} ${year}`, exact: true }));
   await picker.getByRole('button', { name: String(day), exact: true }).click();
   await beforeSave?.();
-  await picker.getByRole('button', { name: /^save$/i }).click();
+  await picker.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   await gone(picker);
   return year;
 }

@@ -18,7 +18,7 @@ import {
 } from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
-import { button, cutTexts, onScreen, signUp, visible } from '../helpers/ui.ts';
+import { button, cutTexts, gone, onScreen, signUp, visible } from '../helpers/ui.ts';
 
 const learner = {
   prenom: 'Aminata',
@@ -200,6 +200,8 @@ describe('subscription road of a new learner', () => {
   step('shows the confirmation with no pay button, and the shop then tags the card until today + 30 days', async () => {
     await visible(text(CONFIRMED));
     for (const name of ['Payer maintenant', 'Réessayer']) assert.equal(await button(page, name).count(), 0, name);
+    // The way on to the course just paid for.
+    await visible(button(page, 'Accéder à la formation'));
     await shot(page, 'paiement-confirme');
 
     // The shop underneath reloads by itself two seconds after the confirmation, grid first.
@@ -281,6 +283,25 @@ describe('subscription road of a new learner', () => {
       await shot(page, 'paiement-en-attente');
     },
   );
+
+  step('"Accéder à la formation" after a confirmed payment: the catalogue, open on its activities', async () => {
+    await button(page, 'Retour').click();
+    await onScreen(page, 'Abonnements');
+    await startPayment('Culture générale', 'jour', 'Abonnement de 1 jour');
+    await confirmInCheckout(page);
+    await button(page, 'Accéder à la formation').click();
+    const sheet = page.getByRole('dialog', { name: 'Culture générale' });
+    for (const activity of ['QUIZ', 'LIVE', 'DOC', 'CONCOURS BLANC'])
+      await visible(sheet.getByRole('button', { name: activity }));
+    await shot(page, 'acces-formation');
+    await page.keyboard.press('Escape');
+    await gone(sheet);
+    await onScreen(page, 'Formations');
+    // Shown at once, without waiting for the payment screen's delayed refresh.
+    for (const category of ['Concours directs', 'Culture générale'])
+      await visible(button(page, category).filter({ visible: true }));
+    await shot(page, 'formations-apres-paiement');
+  });
 
   it('never let a request leave the machine nor the page throw', () => {
     assert.deepEqual(session.blocked, []);

@@ -8,7 +8,17 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openSession, replyJson, screenshots, type Session } from '../helpers/browser.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
 import { road } from '../helpers/steps.ts';
-import { button, expectDashboard, gone, onScreen, openTab, signIn, textbox, visible } from '../helpers/ui.ts';
+import {
+  button,
+  expectDashboard,
+  expectTrainerDashboard,
+  gone,
+  onScreen,
+  openTab,
+  signIn,
+  textbox,
+  visible,
+} from '../helpers/ui.ts';
 
 const ANSWER = 'Merci Monsieur, je serai au live de jeudi.';
 const LIVE = 'Très bien. Pensez à relire l’article 37 avant jeudi.';
@@ -86,7 +96,7 @@ describe('messages between the demo learner and her trainer, and the learner’s
     current = page;
     await page.goto(server.url);
     await signIn(page, user, server.seedPassword);
-    await expectDashboard(page);
+    await (user === 'issa' ? expectTrainerDashboard(page) : expectDashboard(page));
   }
 
   step('the learner opens "Messages", then her trainer’s conversation, and answers', async () => {
@@ -248,6 +258,65 @@ describe('messages between the demo learner and her trainer, and the learner’s
     await openTab(page, 'Messages');
     await visible(line(page, /Issa Ouédraogo/).getByText(LATER, { exact: true }));
     await gone(messagesTab(page).getByText('1', { exact: true }));
+    assert.deepEqual([...learner.blocked, ...trainer.blocked], []);
+    assert.deepEqual([...learner.pageErrors, ...trainer.pageErrors], []);
+  });
+
+  step('a message notification opens its conversation, where the field grows to four lines and back', async () => {
+    const page = learner.page;
+    current = page;
+    await openTab(page, 'Accueil');
+    await button(page, 'Notifications').click();
+    await onScreen(page, 'Notifications');
+    await page.mouse.move(200, 600);
+    // Every line keeps its date, whatever the length of its body.
+    const lines = page.getByRole('button').filter({ has: page.getByTestId(/^avatar-/) });
+    await visible(lines.first());
+    const dates = page.getByText(/^\d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}$/).filter({ visible: true });
+    assert.equal(await dates.count(), await lines.count());
+    await shot(page, 'boite-dates');
+
+    await line(page, /Nouveau message de Issa Ouédraogo/)
+      .first()
+      .click();
+    const dialog = page.getByRole('dialog');
+    await visible(dialog.getByRole('button', { name: 'Fermer', exact: true }));
+    const open = dialog.getByRole('button', { name: 'Ouvrir…', exact: true });
+    await visible(open);
+    await shot(page, 'notification-message');
+    await open.click();
+    await onScreen(page, 'Issa Ouédraogo');
+    await visible(page.getByTestId('bulle-correspondant').filter({ hasText: LATER }));
+    await shot(page, 'notification-conversation');
+
+    // One line, up to four as the text grows, then it scrolls; back to one once sent or emptied.
+    const field = textbox(page, 'Écrire un message');
+    const height = async () => (await field.boundingBox())!.height;
+    const single = await height();
+    const heightAtLeast = (min: number) =>
+      page.waitForFunction(
+        (h) => document.querySelector<HTMLElement>('textarea[aria-label="Écrire un message"]')!.offsetHeight >= h,
+        min,
+      );
+    await field.fill('Un\nDeux');
+    await heightAtLeast(single + 15);
+    const two = await height();
+    await field.fill('Un\nDeux\nTrois\nQuatre\nCinq\nSix');
+    await heightAtLeast(single + 45);
+    const four = await height();
+    assert.ok(Math.abs(four - single - 3 * (two - single)) <= 2, `${single}, ${two}, ${four}`);
+    assert.ok(
+      await field.evaluate((area) => area.scrollHeight > area.clientHeight),
+      'past four lines the text scrolls',
+    );
+    await shot(page, 'champ-quatre-lignes');
+    await field.fill('');
+    await page.waitForFunction(
+      (h) => document.querySelector<HTMLElement>('textarea[aria-label="Écrire un message"]')!.offsetHeight <= h,
+      single,
+    );
+    await button(page, 'Retour').click();
+    await onScreen(page, 'Notifications');
     assert.deepEqual([...learner.blocked, ...trainer.blocked], []);
     assert.deepEqual([...learner.pageErrors, ...trainer.pageErrors], []);
   });

@@ -147,6 +147,39 @@ describe('sign-up form', () => {
   });
 });
 
+describe('the birth-date picker', () => {
+  const shot = screenshots('selecteur_date');
+  it('speaks French: months, weeks from Monday, its buttons, and a typed date written AAAA-MM-JJ', async () => {
+    await openSignUp();
+    await button(page, 'Naissance').click();
+    const picker = page.getByRole('dialog');
+    const year = new Date().getFullYear() - 20;
+    await visible(picker.getByRole('button', { name: `janvier ${year}`, exact: true }));
+    const shown = await picker.innerText();
+    for (const french of ['Date de naissance', 'Enregistrer', '1 janv.']) assert.ok(shown.includes(french), french);
+    // The week starts on Monday: the seven initials, in order, before the first day of the month.
+    const days = shown.split('\n').map((line) => line.trim());
+    const monday = days.indexOf('L');
+    assert.deepEqual(days.slice(monday, monday + 7), ['L', 'M', 'M', 'J', 'V', 'S', 'D']);
+    assert.doesNotMatch(shown, /Select|Save|January|Sunday|Monday|YYYY|MM\/DD/);
+    await visible(picker.getByRole('button', { name: 'Fermer', exact: true }));
+    await visible(picker.getByRole('button', { name: 'Suivant', exact: true }));
+    await shot(page, 'selecteur-date-francais');
+
+    // Typed, the date is written as the field writes it.
+    await picker.getByRole('button', { name: 'Entrer la date', exact: true }).click();
+    const typed = picker.getByPlaceholder('AAAA-MM-JJ');
+    await visible(typed);
+    assert.equal(await typed.inputValue(), `${year}-01-01`);
+    await typed.fill('2004-03-05');
+    await shot(page, 'selecteur-date-saisie');
+    await picker.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await visible(button(page, 'Naissance : 2004-03-05'));
+    assert.equal(await pickerField(page, 'Naissance').inputValue(), '2004-03-05');
+    assert.deepEqual(sent, []);
+  });
+});
+
 describe('sign-in form', () => {
   it('an empty form says "Champ requis" under both fields and sends nothing', async () => {
     await openSignedOut(page, server.url);

@@ -112,6 +112,9 @@ describe('npm start', { skip: process.platform !== 'linux' && 'process tree read
     assert.ok(await waitFor(() => tree.every((pid) => !alive(pid))), `still running: ${tree.filter(alive)}`);
     assert.ok(await portIsFree(port));
     assert.match(run.output, /Arvenne — serveur arrêté\./);
+    // Every line npm start writes is French, its start as its errors.
+    assert.match(run.output, /^Serveur de référence : démarrage \(Ctrl\+C l’arrête\)…$/m);
+    assert.match(run.output, /^Arvenne — serveur de référence sur http:\/\/127\.0\.0\.1:\d+$/m);
   });
 
   test('a busy port ends at once in one line naming the way out, before any database is made', async () => {

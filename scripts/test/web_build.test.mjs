@@ -9,7 +9,7 @@ const scratch = scratchDir('web-build');
 
 describe('web build staleness', () => {
   const cases = [
-    { name: 'no build yet', files: { 'src/a.ts': 100 }, stale: /index\.html is missing/ },
+    { name: 'no build yet', files: { 'src/a.ts': 100 }, stale: /index\.html est absent/ },
     {
       name: 'every source older than the build',
       files: { 'dist/index.html': 10, 'src/a.ts': 100, 'assets/icon/logo.png': 100, 'app.json': 100 },
@@ -18,22 +18,22 @@ describe('web build staleness', () => {
     {
       name: 'a nested source changed',
       files: { 'dist/index.html': 10, 'src/screens/x/y.tsx': 1 },
-      stale: /^src\/screens\/x\/y\.tsx changed/,
+      stale: /^src\/screens\/x\/y\.tsx a changé/,
     },
     {
       name: 'the page template changed',
       files: { 'dist/index.html': 10, 'public/index.html': 1 },
-      stale: /^public\/index\.html changed/,
+      stale: /^public\/index\.html a changé/,
     },
     {
       name: 'an asset changed',
       files: { 'dist/index.html': 10, 'assets/icon/logo.png': 1 },
-      stale: /^assets\/icon\/logo\.png changed/,
+      stale: /^assets\/icon\/logo\.png a changé/,
     },
     ...['main.tsx', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'].map((name) => ({
       name: `${name} changed`,
       files: { 'dist/index.html': 10, [name]: 1 },
-      stale: new RegExp(`^${name.replace('.', '\\.')} changed`),
+      stale: new RegExp(`^${name.replace('.', '\\.')} a changé`),
     })),
     {
       name: 'only files outside the bundle changed',

@@ -37,6 +37,23 @@ describe('examination types and option levels', () => {
     }
   });
 
+  test('a trainer is given the types he teaches, in catalogue order; a learner none', async () => {
+    const issa = await signIn(server, 'issa');
+    const taught = await api(server, 'GET', '/api/concours/enseignes', { token: issa });
+    assert.equal(taught.status, 200);
+    assert.deepEqual(
+      taught.body.data.map((t: { nom: string }) => t.nom),
+      ['Culture générale', 'Concours directs'],
+    );
+    const all = (await api(server, 'GET', '/api/concours/types', { token })).body.data as { nom: string }[];
+    assert.deepEqual(
+      taught.body.data[0],
+      all.find((t) => t.nom === 'Culture générale'),
+    );
+    assert.deepEqual((await api(server, 'GET', '/api/concours/enseignes', { token })).body, { data: [] });
+    assert.equal((await api(server, 'GET', '/api/concours/enseignes')).status, 401);
+  });
+
   test('every seeded tree can be walked down to its subjects, level by level', async () => {
     const types = (await api(server, 'GET', '/api/concours/types', { token })).body.data as {
       nom: string;

@@ -21,6 +21,7 @@ interface Session {
   statut: string;
   concours: string;
   formateur: string | null;
+  formateur_id: number | null;
   debut_prevu_at: string;
 }
 
@@ -51,6 +52,8 @@ describe('live classes', () => {
     assert.deepEqual(new Set(list.map((s) => s.statut)), new Set(['en_cours', 'planifiee']));
     assert.ok(new Set(list.map((s) => s.concours)).size >= 3);
     assert.ok(list.every((s) => s.formateur === 'Issa Ouédraogo'));
+    const issaId = server.db.prepare("SELECT id FROM users WHERE username = 'issa'").pluck().get();
+    assert.ok(list.every((s) => s.formateur_id === issaId));
     const starts = list.map((s) => Date.parse(s.debut_prevu_at));
     assert.deepEqual(
       starts,

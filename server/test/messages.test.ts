@@ -132,7 +132,12 @@ describe('messages', () => {
     assert.equal(latest.type, 'message');
     assert.equal(latest.titre, 'Nouveau message de Awa Kaboré');
     assert.equal(latest.corps, 'Live');
-    assert.deepEqual(latest.data, { message_id: sent.body.data.id, sender_id: ids.awa });
+    // The sender as the thread needs it, so the notification opens the conversation.
+    assert.deepEqual(latest.data, {
+      message_id: sent.body.data.id,
+      sender_id: ids.awa,
+      sender: { id: ids.awa, nom: 'Kaboré', prenom: 'Awa' },
+    });
     assert.equal(latest.lu, false);
     // Nothing for the sender.
     const awaInbox = await api(server, 'GET', '/api/notifications', { token: awa });

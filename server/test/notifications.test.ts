@@ -63,6 +63,48 @@ describe('notifications', () => {
     }
   });
 
+  test('each seeded notification names what it leads to, and that exists for its reader', async () => {
+    const all: { type: string; titre: string; data: Record<string, unknown> | null }[] = [];
+    for (let n = 1; ; n++) {
+      const { body } = await page(awa, `?page=${n}`);
+      all.push(...body.data);
+      if (n >= body.last_page) break;
+    }
+    assert.ok(all.length > 8);
+    const types = (await api(server, 'GET', '/api/concours/types', { token: awa })).body.data.map(
+      (t: { nom: string }) => t.nom,
+    );
+    for (const n of all) {
+      switch (n.type) {
+        case 'message': {
+          const sender = n.data?.sender as { id: number; nom: string; prenom: string };
+          assert.equal(n.titre, `Nouveau message de ${sender.prenom} ${sender.nom}`);
+          const thread = await api(server, 'GET', `/api/messages/conversation/${sender.id}`, { token: awa });
+          assert.ok(
+            thread.body.data.some((m: { id: number }) => m.id === n.data?.message_id),
+            'the message is in the thread with its sender',
+          );
+          break;
+        }
+        case 'concours_blanc': {
+          const hub = await api(server, 'GET', `/api/concours-blanc/${String(n.data?.concours_blanc_id)}`, {
+            token: awa,
+          });
+          assert.equal(hub.body.session.titre, 'Concours blanc n° 1');
+          assert.equal(hub.body.session.a_compose, true, 'the session she sat');
+          break;
+        }
+        case 'abonnement':
+        case 'live':
+        case 'document':
+          assert.ok(types.includes(n.data?.type_concours), `${n.titre}: ${JSON.stringify(n.data)}`);
+          break;
+        default:
+          assert.equal(n.data, null, n.titre);
+      }
+    }
+  });
+
   test('the seeded inbox of the demo learner holds every kind, read and unread', async () => {
     const all: { type: string; lu: boolean }[] = [];
     for (let n = 1; ; n++) {

@@ -25,6 +25,12 @@ export class QuizService {
     return data.map((type) => TypeConcours.fromJson(type));
   }
 
+  /** What a trainer teaches, in catalogue order; a learner teaches nothing. */
+  async typesEnseignes(): Promise<TypeConcours[]> {
+    const { data } = decoder('Types enseignés', enveloppeData, (await this.api.get('/concours/enseignes')).data);
+    return data.map((type) => TypeConcours.fromJson(type));
+  }
+
   async listerOptions({ concours, categorie, sous_categorie, niveau }: Selection): Promise<OptionsConcours> {
     const params: Record<string, string> = { concours };
     if (categorie !== null) params.categorie = categorie;

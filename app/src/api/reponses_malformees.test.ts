@@ -152,9 +152,10 @@ const liveSession = {
   description: 'Entraînement chronométré.',
   debut_prevu_at: '2026-03-02T08:45:00Z',
   formateur: 'Issa Ouédraogo',
+  formateur_id: 42,
   concours: 'Concours directs',
 };
-const FACULTATIVES_LIVE = ['description', 'debut_prevu_at', 'formateur', 'concours'];
+const FACULTATIVES_LIVE = ['description', 'debut_prevu_at', 'formateur', 'formateur_id', 'concours'];
 const jetonLive = {
   jeton: 'eyJ.a.b',
   domaine: 'meet.example.org:8443',
@@ -417,6 +418,12 @@ const SERVICES: CasService[] = [
     nom: 'QuizService.listerTypes',
     route: 'GET /api/concours/types',
     appeler: (api) => new QuizService(api).listerTypes(),
+    exemple: { data: [{ nom: 'Concours directs', niveaux: [niveau] }] },
+  },
+  {
+    nom: 'QuizService.typesEnseignes',
+    route: 'GET /api/concours/enseignes',
+    appeler: (api) => new QuizService(api).typesEnseignes(),
     exemple: { data: [{ nom: 'Concours directs', niveaux: [niveau] }] },
   },
   {

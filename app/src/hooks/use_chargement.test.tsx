@@ -84,3 +84,35 @@ describe('après un échec', () => {
     expect(charger).toHaveBeenCalledTimes(appels);
   });
 });
+
+test('garderAffiche: un rechargement laisse les données, ou l’erreur, jusqu’à son résultat', async () => {
+  const reponses: Array<{ ok: (v: string) => void; echec: (e: Error) => void }> = [];
+  const charger = () => new Promise<string>((ok, echec) => reponses.push({ ok, echec }));
+  const { result } = renderHook(() => useChargement(charger, { garderAffiche: true }), {
+    wrapper: avecRegistre().wrapper,
+  });
+  await act(async () => reponses[0]!.ok('liste'));
+  expect(result.current.etat).toEqual({ statut: 'pret', donnees: 'liste' });
+
+  let rechargement!: Promise<void>;
+  act(() => {
+    rechargement = result.current.recharger();
+  });
+  expect(result.current.etat).toEqual({ statut: 'pret', donnees: 'liste' });
+  const panne = new Error('panne');
+  await act(async () => {
+    reponses[1]!.echec(panne);
+    await rechargement;
+  });
+  expect(result.current.etat).toMatchObject({ statut: 'erreur', erreur: panne });
+
+  act(() => {
+    rechargement = result.current.recharger();
+  });
+  expect(result.current.etat).toMatchObject({ statut: 'erreur', erreur: panne });
+  await act(async () => {
+    reponses[2]!.ok('liste à jour');
+    await rechargement;
+  });
+  expect(result.current.etat).toEqual({ statut: 'pret', donnees: 'liste à jour' });
+});

@@ -11,13 +11,24 @@ export type EtatChargement<T> =
   | { statut: 'erreur'; erreur: unknown; reessayer: () => void }
   | { statut: 'pret'; donnees: T };
 
+interface Options {
+  /**
+   * A reload leaves what is shown (the data, or the error) in place until it ends, instead
+   * of the spinner: for a list the learner keeps in view, which each push and return reloads.
+   */
+  garderAffiche?: boolean;
+}
+
 /**
  * A screen's load: started at creation and kept as the pending result; recharger
  * starts a new one and shows the spinner again. Only the latest load counts, and
  * nothing changes once the screen has closed. A load that failed for the network
  * starts again by itself when the network comes back.
  */
-export function useChargement<T>(charger: () => Promise<T>): {
+export function useChargement<T>(
+  charger: () => Promise<T>,
+  { garderAffiche = false }: Options = {},
+): {
   etat: EtatChargement<T>;
   recharger: () => Promise<void>;
 } {
@@ -45,9 +56,9 @@ export function useChargement<T>(charger: () => Promise<T>): {
 
   const recharger = useCallback(async () => {
     enEchecReseau.current = false;
-    setEtat({ statut: 'chargement' });
+    if (!garderAffiche) setEtat({ statut: 'chargement' });
     await lancer();
-  }, [lancer]);
+  }, [lancer, garderAffiche]);
   useEffect(() => {
     rechargerCourant.current = recharger;
   }, [recharger]);

@@ -29,3 +29,8 @@ export class ConversationApercu {
     return this.non_lus >= 1;
   }
 }
+
+/** The conversations with something unread first, each group in the order given (the server's, latest first). */
+export function nonLuesDAbord(conversations: readonly ConversationApercu[]): ConversationApercu[] {
+  return [...conversations.filter((c) => c.estNonLue), ...conversations.filter((c) => !c.estNonLue)];
+}

@@ -11,6 +11,7 @@ const schemaLiveSession = z.object({
   description: z.nullish(z.string()),
   debut_prevu_at: z.nullish(dateServeur()),
   formateur: z.nullish(z.string()),
+  formateur_id: z.nullish(entier()),
   concours: z.nullish(z.string()),
 });
 
@@ -23,6 +24,8 @@ export class LiveSession {
   readonly description: string | null;
   readonly debut_prevu_at: DateServeur | null;
   readonly formateur: string | null;
+  /** The account of the trainer who holds it, when the server names it. */
+  readonly formateur_id: number | null;
   readonly concours: string | null;
 
   private constructor(s: z.output<typeof schemaLiveSession>) {
@@ -33,6 +36,7 @@ export class LiveSession {
     this.description = s.description ?? null;
     this.debut_prevu_at = s.debut_prevu_at ?? null;
     this.formateur = s.formateur ?? null;
+    this.formateur_id = s.formateur_id ?? null;
     this.concours = s.concours ?? null;
   }
 

@@ -43,6 +43,11 @@ export class User {
   get nomComplet(): string {
     return `${this.prenom} ${this.nom}`;
   }
+
+  /** A trainer: his home and his catalogue are those of what he teaches, not a learner's shop. */
+  get estFormateur(): boolean {
+    return this.type === 'formateur';
+  }
 }
 
 /** The sign-up form as sent to the server. */

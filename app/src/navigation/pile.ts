@@ -23,7 +23,11 @@ export interface ParamsQuiz {
 
 /** Every screen of the one navigation stack, with its parameters. */
 export type ParamsPile = {
-  Portail: { onglet?: OngletAdresse } | undefined;
+  /**
+   * `formation`: a training whose activities the catalogue opens at once (after its payment);
+   * kept in memory only, the address names the tab alone.
+   */
+  Portail: { onglet?: OngletAdresse; formation?: string } | undefined;
   Inscription: undefined;
   MotDePasseOublie: undefined;
   ChangerMotDePasse: undefined;

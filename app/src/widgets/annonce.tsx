@@ -1,8 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ArrierePlanDialogues } from './dialogue';
+
+/** Material's widest snack bar. */
+const LARGEUR_MAX = 600;
 
 interface Annonce {
   texte: string;
@@ -27,6 +31,7 @@ export function FournisseurAnnonce({ children }: { children: ReactNode }) {
   const [annonce, setAnnonce] = useState<Annonce | null>(null);
   const [decalage, decaler] = useState(0);
   const { bottom } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const afficher = useCallback<Afficher>((texte, dureeMs = 4000) => {
     setAnnonce((precedente) => ({ texte, dureeMs, cle: (precedente?.cle ?? 0) + 1 }));
   }, []);
@@ -41,7 +46,9 @@ export function FournisseurAnnonce({ children }: { children: ReactNode }) {
         duration={annonce?.dureeMs ?? 4000}
         onDismiss={() => setAnnonce(null)}
         // Above a bar that covers the bottom, else above the system's navigation buttons.
-        wrapperStyle={{ bottom: 0, paddingBottom: Math.max(decalage, bottom) }}
+        wrapperStyle={{ bottom: 0, paddingBottom: Math.max(decalage, bottom), alignItems: 'center' }}
+        // The window's width less the bar's margins; on a wide window, no wider than a reading line.
+        style={{ width: Math.min(LARGEUR_MAX, width - 16) }}
       >
         {annonce?.texte ?? ''}
       </Snackbar>

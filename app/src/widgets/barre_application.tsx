@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useNavigationPile } from '../navigation/pile';
 import { useThemeArvenne } from '../theme/use_theme';
@@ -34,7 +35,7 @@ export function BarreApplication({ titre, retour = false, debut, actions }: Prop
         style={{ backgroundColor: fond, elevation, zIndex: elevation }}
       >
         {debut ?? (retour ? <BoutonRetour couleur={texte} /> : null)}
-        <Appbar.Content title={titre} color={texte} titleStyle={{ fontWeight: '500' }} accessibilityRole="header" />
+        <Appbar.Content title={<TitreBarre titre={titre} couleur={texte} />} />
         {actions}
       </Appbar.Header>
     </>
@@ -55,3 +56,36 @@ function BoutonRetour({ couleur }: { couleur: string }) {
     />
   );
 }
+
+const TAILLE_TITRE = 22;
+const TAILLE_TITRE_LONG = 17;
+/** The room the bar's icons leave the title on each side (the back arrow, an action). */
+const ICONES = 2 * 56;
+
+/**
+ * The title, whole: on one line when it fits, else smaller on two, broken after its dash so the
+ * part that tells two screens apart ("Documents — Culture générale") keeps a line of its own.
+ */
+export function presentationTitre(titre: string, largeur: number): { texte: string; taille: number } {
+  // An average letter of the bar's font is a little over half its size wide.
+  const tient = titre.length * TAILLE_TITRE * 0.55 <= largeur - ICONES;
+  if (tient) return { texte: titre, taille: TAILLE_TITRE };
+  return { texte: titre.replace(' — ', ' —\n'), taille: TAILLE_TITRE_LONG };
+}
+
+function TitreBarre({ titre, couleur }: { titre: string; couleur: string }) {
+  const { texte, taille } = presentationTitre(titre, useWindowDimensions().width);
+  return (
+    <Text
+      numberOfLines={2}
+      accessibilityRole="header"
+      style={[styles.titre, { color: couleur, fontSize: taille, lineHeight: Math.round(taille * 1.25) }]}
+    >
+      {texte}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  titre: { fontWeight: '500', textAlign: 'center' },
+});

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { useId, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { marine } from '../theme/app_theme';
 import { useThemeArvenne } from '../theme/use_theme';
 import { useDecalageAnnonce } from './annonce';
 import type { NomIcone } from './bouton_nav';
+import { LargeurDisponible } from './ecran';
 
 export interface Destination {
   libelle: string;
@@ -25,22 +26,35 @@ interface Props {
   destinations: readonly Destination[];
   index: number;
   onChoix: (index: number) => void;
+  /** A rail on the window's leading side (a wide window) in place of the bar at its bottom. */
+  rail?: boolean;
 }
 
+/** The width of the rail, as Material draws it. */
+export const LARGEUR_RAIL = 80;
+
 /**
- * The bottom navigation bar of the home shell: tabs with a selection pill. It reaches
- * down under the system's navigation buttons (edge to edge) and keeps its tabs above
- * them; snack bars rise above it while its screen is the one shown.
+ * The home shell's navigation: tabs with a selection pill. As a bar, it reaches down under
+ * the system's navigation buttons (edge to edge) and keeps its tabs above them; snack bars
+ * rise above it while its screen is the one shown. As a rail, it stands the height of the
+ * window on its side, its tabs from the top.
  */
-export function BarreNavigation({ destinations, index, onChoix }: Props) {
+export function BarreNavigation({ destinations, index, onChoix, rail = false }: Props) {
   const { barreNavigation: s } = useThemeArvenne().composants;
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, top, left } = useSafeAreaInsets();
   const hauteur = s.hauteur + bottom;
-  useDecalageAnnonce(useIsFocused() ? hauteur : 0);
+  useDecalageAnnonce(useIsFocused() && !rail ? hauteur : 0);
   const idBadges = useId();
+  const disposition = rail
+    ? [styles.rail, { width: LARGEUR_RAIL + left, paddingTop: top + 12, paddingLeft: left, paddingBottom: bottom }]
+    : [styles.barre, { height: hauteur, paddingBottom: bottom }];
   return (
-    <View role="navigation" aria-label="Navigation principale">
-      <View style={[styles.barre, { height: hauteur, paddingBottom: bottom, backgroundColor: s.fond }]} role="tablist">
+    <View role="navigation" aria-label="Navigation principale" style={rail ? styles.hauteurPleine : null}>
+      <View
+        style={[disposition, { backgroundColor: s.fond }]}
+        role="tablist"
+        aria-orientation={rail ? 'vertical' : 'horizontal'}
+      >
         {destinations.map((destination, i) => {
           const choisie = i === index;
           const nombre = destination.badge ?? 0;
@@ -56,7 +70,7 @@ export function BarreNavigation({ destinations, index, onChoix }: Props) {
               accessibilityLabel={destination.libelle}
               {...(annonce ? indiceAccessible.controle(annonce, idBadge) : {})}
               onPress={() => onChoix(i)}
-              style={styles.destination}
+              style={rail ? styles.destinationRail : styles.destination}
             >
               <View style={[styles.pilule, choisie ? { backgroundColor: s.indicateur } : null]}>
                 <MaterialCommunityIcons
@@ -86,15 +100,28 @@ export function BarreNavigation({ destinations, index, onChoix }: Props) {
   );
 }
 
-/** What stands above the bar: the bar takes the bottom inset, so the content has none to keep clear of. */
-export function AuDessusDeLaBarre({ style, children }: { style?: ViewStyle; children: ReactNode }) {
+/**
+ * What stands beside the navigation: the bar takes the bottom inset, so the content has none
+ * to keep clear of; a rail takes the leading one, and the room it leaves is the screens' width.
+ */
+export function AuDessusDeLaBarre({
+  style,
+  rail = false,
+  children,
+}: {
+  style?: ViewStyle;
+  rail?: boolean;
+  children: ReactNode;
+}) {
   const marges = useSafeAreaInsets();
-  const sansBas = useMemo(() => ({ ...marges, bottom: 0 }), [marges]);
-  return (
-    <SafeAreaInsetsContext.Provider value={sansBas}>
+  const { width } = useWindowDimensions();
+  const reste = useMemo(() => (rail ? { ...marges, left: 0 } : { ...marges, bottom: 0 }), [marges, rail]);
+  const contenu = (
+    <SafeAreaInsetsContext.Provider value={reste}>
       <View style={style}>{children}</View>
     </SafeAreaInsetsContext.Provider>
   );
+  return rail ? <LargeurDisponible largeur={width - LARGEUR_RAIL - marges.left}>{contenu}</LargeurDisponible> : contenu;
 }
 
 const styles = StyleSheet.create({
@@ -103,7 +130,17 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: marine(0.12),
   },
+  rail: {
+    flex: 1,
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 12,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: marine(0.12),
+  },
+  hauteurPleine: { height: '100%' },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  destinationRail: { height: 56, alignItems: 'center', justifyContent: 'center', gap: 4 },
   pilule: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -2, right: 8 },
 });

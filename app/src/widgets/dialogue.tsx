@@ -185,6 +185,10 @@ const styles = StyleSheet.create({
   feuille: {
     backgroundColor: BLANC,
     marginTop: 'auto',
+    // Material's widest sheet: on a wide window it stands centred, not across it.
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     padding: 20,

@@ -2,10 +2,12 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import {
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +15,34 @@ import { FOND } from '../theme/app_theme';
 import { BandeauHorsLigne } from './bandeau_hors_ligne';
 
 type SurDefilement = (evenement: NativeSyntheticEvent<NativeScrollEvent>) => void;
+
+/**
+ * From this window width (Material's "expanded" windows: past a tablet held upright) the home
+ * shell puts its tabs in a rail on the side and screens keep their content to a readable width.
+ */
+export const LARGEUR_ECRAN_LARGE = 840;
+/** The widest a screen's content goes, centred in the room it has. */
+export const LARGEUR_LECTURE = 840;
+
+export function useEcranLarge(): boolean {
+  return useWindowDimensions().width >= LARGEUR_ECRAN_LARGE;
+}
+
+/** The width the screens below have, when something beside them takes part of the window (the rail). */
+const ContexteLargeur = createContext<number | null>(null);
+
+export function LargeurDisponible({ largeur, children }: { largeur: number; children: ReactNode }) {
+  return <ContexteLargeur.Provider value={largeur}>{children}</ContexteLargeur.Provider>;
+}
+
+/** The room on each side of the readable column: none on a phone. */
+function useGouttiere(): number {
+  const fenetre = useWindowDimensions().width;
+  const largeur = useContext(ContexteLargeur) ?? fenetre;
+  return fenetre >= LARGEUR_ECRAN_LARGE ? Math.max(0, Math.floor((largeur - LARGEUR_LECTURE) / 2)) : 0;
+}
+
+const ContexteGouttiere = createContext(0);
 
 interface Defilement {
   /** The content has scrolled under the app bar. */
@@ -34,6 +64,7 @@ const ContexteDefilement = createContext<Defilement>({
  * area reports its position, so the bar takes its elevation once content passes under it.
  */
 export function Ecran({ barre, children }: { barre?: ReactNode; children?: ReactNode }) {
+  const gouttiere = useGouttiere();
   const [defile, setDefile] = useState(false);
   const surDefilement = useCallback<SurDefilement>((evenement) => {
     setDefile(evenement.nativeEvent.contentOffset.y > 0);
@@ -42,13 +73,16 @@ export function Ecran({ barre, children }: { barre?: ReactNode; children?: React
   const valeur = useMemo(() => ({ defile, surDefilement, aPlat }), [defile, surDefilement, aPlat]);
   return (
     <ContexteDefilement.Provider value={valeur}>
-      <View style={styles.ecran}>
-        {barre}
-        <BandeauHorsLigne />
-        <View role="main" style={styles.contenu}>
-          {children}
+      <ContexteGouttiere.Provider value={gouttiere}>
+        <View style={styles.ecran}>
+          {barre}
+          <BandeauHorsLigne />
+          {/* On a wide window the content keeps to a centred column; the bar spans the window. */}
+          <View role="main" style={[styles.contenu, { paddingHorizontal: gouttiere }]}>
+            {children}
+          </View>
         </View>
-      </View>
+      </ContexteGouttiere.Provider>
     </ContexteDefilement.Provider>
   );
 }
@@ -59,8 +93,15 @@ export function useDefilementEcran(): boolean {
 }
 
 /** A screen's scrolling area: a scroll view that tells the screen's app bar where it stands. */
-export function ZoneDefilante({ ref, onScroll, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+export function ZoneDefilante({
+  ref,
+  onScroll,
+  style,
+  contentContainerStyle,
+  ...props
+}: ScrollViewProps & { ref?: Ref<ScrollView> }) {
   const { surDefilement, aPlat } = useContext(ContexteDefilement);
+  const gouttiere = useContext(ContexteGouttiere);
   // A list replaced by another (the quiz's display modes) leaves the bar flat again.
   useEffect(() => aPlat, [aPlat]);
   // The screen's own listener, if any, hears the position too.
@@ -71,8 +112,32 @@ export function ZoneDefilante({ ref, onScroll, ...props }: ScrollViewProps & { r
     },
     [surDefilement, onScroll],
   );
-  // Focusable, so a keyboard can scroll a page that holds no control (a result, a revision).
-  return <ScrollView ref={ref} onScroll={defiler} scrollEventThrottle={16} focusable {...props} />;
+  const zone = (
+    // Focusable, so a keyboard can scroll a page that holds no control (a result, a revision).
+    <ScrollView
+      ref={ref}
+      onScroll={defiler}
+      scrollEventThrottle={16}
+      focusable
+      style={style}
+      contentContainerStyle={
+        gouttiere > 0
+          ? [contentContainerStyle, { paddingHorizontal: margeDe(contentContainerStyle) + gouttiere }]
+          : contentContainerStyle
+      }
+      {...props}
+    />
+  );
+  if (gouttiere === 0) return zone;
+  // Across the screen's whole width, so it scrolls wherever the pointer is, its content in the column.
+  return <View style={[styles.pleineLargeur, { marginHorizontal: -gouttiere }]}>{zone}</View>;
+}
+
+/** The horizontal padding a content style gives itself. */
+function margeDe(style: ScrollViewProps['contentContainerStyle']): number {
+  const plat = StyleSheet.flatten(style) as ViewStyle | undefined;
+  const propre = plat?.paddingHorizontal ?? plat?.padding;
+  return typeof propre === 'number' ? propre : 0;
 }
 
 /**
@@ -96,5 +161,6 @@ export function ListeDefilante({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   ecran: { flex: 1, backgroundColor: FOND },
   contenu: { flex: 1 },
+  pleineLargeur: { flex: 1 },
   liste: { padding: 16, gap: 12 },
 });

@@ -64,6 +64,15 @@ export function listTypesConcours(db: Db): TypeConcoursRow[] {
   return statement(db, 'SELECT * FROM types_concours ORDER BY ordre, id').all() as TypeConcoursRow[];
 }
 
+/** The types a trainer teaches, in catalogue order; none for anyone else. */
+export function listTypesEnseignes(db: Db, userId: number): TypeConcoursRow[] {
+  return statement(
+    db,
+    `SELECT tc.* FROM types_concours tc JOIN formateur_types f ON f.type_concours_id = tc.id
+        WHERE f.user_id = ? ORDER BY tc.ordre, tc.id`,
+  ).all(userId) as TypeConcoursRow[];
+}
+
 export function insertOption(
   db: Db,
   row: { type_concours_id: number; parent_id: number | null; niveau: Champ; label: string; ordre: number },

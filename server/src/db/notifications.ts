@@ -11,6 +11,21 @@ export interface NewNotification {
   lu?: boolean;
 }
 
+/**
+ * What a message's notification carries: the message, and its sender as the thread needs them, so the
+ * app opens the conversation without another request.
+ */
+export function messageNotificationData(
+  messageId: number,
+  sender: { id: number; nom: string; prenom: string },
+): Record<string, unknown> {
+  return {
+    message_id: messageId,
+    sender_id: sender.id,
+    sender: { id: sender.id, nom: sender.nom, prenom: sender.prenom },
+  };
+}
+
 export function insertNotification(db: Db, notification: NewNotification, now: number): number {
   const { lastInsertRowid } = statement(
     db,

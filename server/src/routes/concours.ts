@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth/bearer.ts';
+import { authenticate, requireUser } from '../auth/bearer.ts';
 import {
   CHAMPS,
   listOptions,
   listSujets,
   listTypesConcours,
+  listTypesEnseignes,
   niveauxOf,
   suivreSelection,
   typeConcoursOr404,
   type Selection,
 } from '../db/concours.ts';
+import type { TypeConcoursRow } from '../db/abonnements.ts';
 import { validationFailed } from '../http/errors.ts';
 
 /** A query member given once as text, or null when absent; a repeated member is refused. */
@@ -28,15 +30,19 @@ const LIBELLES: Record<string, string> = {
   niveau: 'Le niveau',
 };
 
+const typeJson = (type: TypeConcoursRow) => ({ id: type.id, nom: type.nom, niveaux: niveauxOf(type) });
+
 export async function concoursRoutes(app: FastifyInstance): Promise<void> {
   // The whole catalogue: the client filters it by subscription itself.
   app.get('/api/concours/types', { preHandler: authenticate }, async (request) => ({
-    data: listTypesConcours(request.server.db).map((type) => ({
-      id: type.id,
-      nom: type.nom,
-      niveaux: niveauxOf(type),
-    })),
+    data: listTypesConcours(request.server.db).map(typeJson),
   }));
+
+  // What the bearer teaches: a trainer's catalogue, which no subscription decides. A learner teaches nothing.
+  app.get('/api/concours/enseignes', { preHandler: authenticate }, async (request) => {
+    const user = requireUser(request);
+    return { data: listTypesEnseignes(request.server.db, user.id).map(typeJson) };
+  });
 
   app.get('/api/concours/options', { preHandler: authenticate }, async (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>;

@@ -21,6 +21,8 @@ function sessionJson(row: LiveSessionListRow, now: number) {
     description: row.description,
     debut_prevu_at: apiDate(row.debut_prevu_at),
     formateur,
+    // Lets a trainer's home pick out the classes he holds.
+    formateur_id: row.formateur_id,
     concours: row.concours,
   };
 }

@@ -10,7 +10,7 @@ import {
   threadPage,
   unreadMessages,
 } from '../db/messages.ts';
-import { insertNotification } from '../db/notifications.ts';
+import { insertNotification, messageNotificationData } from '../db/notifications.ts';
 import { findUserById, type UserRow } from '../db/users.ts';
 import { messagesChannel } from '../realtime/index.ts';
 import { ApiError } from '../http/errors.ts';
@@ -169,7 +169,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
           type: 'message',
           titre: `Nouveau message de ${sender.prenom} ${sender.nom}`,
           corps: apercu(subject, message),
-          data: { message_id: id, sender_id: sender.id },
+          data: messageNotificationData(id, sender),
         },
         now,
       );

@@ -33,7 +33,7 @@ async function choisirDansListe(liste: string, option: string) {
 
 async function choisirDateProposee() {
   fireEvent.press(screen.getByRole('button', { name: 'Naissance' }));
-  fireEvent.press(await screen.findByText('Save'));
+  fireEvent.press(await screen.findByText('Enregistrer'));
 }
 
 test('« Sexe » et « Profil »: un seul bouton chacun, qui dit sa valeur et ouvre un dialogue du même nom', async () => {
@@ -57,6 +57,33 @@ test('« Sexe » et « Profil »: un seul bouton chacun, qui dit sa valeur et ou
 });
 
 describe('date de naissance', () => {
+  test('le sélecteur parle français: mois, semaines du lundi, boutons, date tapée AAAA-MM-JJ', async () => {
+    await ouvrirInscription('http://127.0.0.1:9');
+    fireEvent.press(screen.getByRole('button', { name: 'Naissance' }));
+    const annee = bornesNaissance(new Date()).initiale.getFullYear();
+    await screen.findByText('Enregistrer');
+    // The calendar draws its months once it has measured its room, which a test renderer never does.
+    const enAttenteDeMesure = screen.UNSAFE_root.findAll(
+      (n: typeof screen.UNSAFE_root) =>
+        typeof n.type === 'string' && typeof n.props.onLayout === 'function' && n.children.length === 0,
+    );
+    for (const zone of enAttenteDeMesure)
+      fireEvent(zone, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } } });
+    expect(await screen.findByRole('button', { name: `janvier ${annee}` })).toBeTruthy();
+    expect(screen.getAllByText('Date de naissance').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Fermer')).toBeTruthy();
+    const jours = screen.getAllByText(/^[LMJVSD]$/).map((t) => t.props.children as string);
+    expect(jours.slice(0, 7)).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
+    // Typed, the date is written as the field shows it.
+    fireEvent.press(screen.getByLabelText('Entrer la date'));
+    const saisie = await screen.findByPlaceholderText('AAAA-MM-JJ');
+    expect(saisie.props.value).toBe(`${annee}-01-01`);
+    fireEvent.changeText(saisie, '2004-03-05');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(await screen.findByRole('button', { name: 'Naissance : 2004-03-05' })).toBeTruthy();
+    expect(screen.queryByText(/Select|Save|January|Close/)).toBeNull();
+  });
+
   test('le 10 juin 2025: du 1er janvier 1925 à ce jour, ouvert sur le 1er janvier 2005', () => {
     const jour = new Date(2025, 5, 10, 15, 30);
     const { debut, fin, initiale } = bornesNaissance(jour);

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useEnvoi } from '../../hooks/use_envoi';
 import { DonneesInscription } from '../../models/user';
@@ -13,6 +12,7 @@ import { Ecran, ListeDefilante } from '../../widgets/ecran';
 import { estValide, requis, type Erreurs } from '../../widgets/formulaire';
 import { ListeDeroulante } from '../../widgets/liste_deroulante';
 import { MessageErreur } from '../../widgets/message_erreur';
+import { SelecteurDate } from '../../widgets/selecteur_date';
 
 type Sexe = 'M' | 'F';
 type Profil = 'apprenant' | 'formateur';
@@ -166,16 +166,11 @@ export function InscriptionScreen() {
         <Bouton libelle="Créer mon compte" occupe={envoi.occupe} onPress={() => void _sInscrire()} />
       </ListeDefilante>
       {selecteur ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={selecteur.initiale}
-          validRange={{ startDate: selecteur.debut, endDate: selecteur.fin }}
-          onDismiss={() => setSelecteur(null)}
-          onConfirm={({ date }) => {
-            setSelecteur(null);
-            if (!date) return;
+        <SelecteurDate
+          libelle="Date de naissance"
+          {...selecteur}
+          onFermer={() => setSelecteur(null)}
+          onChoix={(date) => {
             setNaissance(date);
             modifier('naissance')(formaterNaissance(date));
           }}

@@ -16,6 +16,7 @@ import {
 } from '../../providers/providers';
 import { NotificationsLocales } from '../../services/notifications_locales';
 import { AuDessusDeLaBarre, BarreNavigation, type Destination } from '../../widgets/barre_navigation';
+import { useEcranLarge } from '../../widgets/ecran';
 import { MessagesScreen } from '../messages/messages_screen';
 import { ParametresScreen } from '../parametres/parametres_screen';
 import { MesFormationsScreen } from '../quiz/mes_formations_screen';
@@ -48,7 +49,8 @@ const indexOnglet = (onglet: OngletAdresse | undefined) => ONGLETS.findIndex((o)
  */
 export function AccueilScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamsPile, 'Portail'>>();
-  const onglet = useRoute<RouteProp<ParamsPile, 'Portail'>>().params?.onglet;
+  const params = useRoute<RouteProp<ParamsPile, 'Portail'>>().params;
+  const onglet = params?.onglet;
   const lire = useRead();
   const estMonte = useEstMonte();
   const [index, setIndex] = useState(() => Math.max(0, indexOnglet(onglet)));
@@ -150,16 +152,30 @@ export function AccueilScreen() {
     };
   }, [lire, estMonte, indexCourant, messagesVusCourant]);
 
+  // The Messages tab is seen by whatever shows it: its badge clears.
+  const _choisirOnglet = (cible: number) => (cible === ONGLET_MESSAGES ? _ouvrirMessages() : _allerOnglet(cible));
+
   const onglets = [
-    <AccueilTabScreen key="accueil" allerOnglet={_allerOnglet} />,
-    <MesFormationsScreen key="formations" />,
+    <AccueilTabScreen key="accueil" allerOnglet={_choisirOnglet} />,
+    <MesFormationsScreen
+      key="formations"
+      aOuvrir={params?.formation ?? null}
+      onOuverte={() => navigation.setParams({ formation: undefined })}
+    />,
     <MessagesScreen key="messages" />,
     <ParametresScreen key="parametres" />,
   ];
 
+  // Past a tablet's width the tabs go to a rail on the side; a phone keeps its bar at the bottom.
+  const rail = useEcranLarge();
+  const navigationPrincipale = (
+    <BarreNavigation destinations={destinations(nonLus)} index={index} onChoix={_choisirOnglet} rail={rail} />
+  );
+
   return (
-    <View style={styles.shell}>
-      <AuDessusDeLaBarre style={styles.scenes}>
+    <View style={[styles.shell, rail ? styles.shellLarge : null]}>
+      {rail ? navigationPrincipale : null}
+      <AuDessusDeLaBarre style={styles.scenes} rail={rail}>
         {onglets.map((onglet, i) => (
           <View
             key={ONGLETS[i]}
@@ -172,16 +188,13 @@ export function AccueilScreen() {
           </View>
         ))}
       </AuDessusDeLaBarre>
-      <BarreNavigation
-        destinations={destinations(nonLus)}
-        index={index}
-        onChoix={(cible) => (cible === ONGLET_MESSAGES ? _ouvrirMessages() : _allerOnglet(cible))}
-      />
+      {rail ? null : navigationPrincipale}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
+  shellLarge: { flexDirection: 'row' },
   scenes: { flex: 1 },
 });

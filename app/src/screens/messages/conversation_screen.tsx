@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Divider, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useChargement } from '../../hooks/use_chargement';
@@ -25,6 +25,7 @@ import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { BoutonIcone } from '../../widgets/bouton_icone';
+import { ChampMessage } from '../../widgets/champ_message';
 import { Ecran, ZoneDefilante } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
 
@@ -219,18 +220,7 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
         </View>
         <Divider />
         <View style={[styles.saisie, { backgroundColor: theme.colors.surface }]}>
-          <TextInput
-            mode="outlined"
-            dense
-            multiline
-            numberOfLines={1}
-            value={texte}
-            onChangeText={setTexte}
-            placeholder="Écrire un message…"
-            accessibilityLabel="Écrire un message"
-            onSubmitEditing={_envoyer}
-            style={[styles.champ, { backgroundColor: BLANC }]}
-          />
+          <ChampMessage valeur={texte} onChange={setTexte} onEnvoyer={_envoyer} />
           <View style={[styles.envoyer, { backgroundColor: theme.colors.primary }]}>
             {envoi.occupe ? (
               <View
@@ -298,7 +288,6 @@ const styles = StyleSheet.create({
   bulle: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   sujet: { fontWeight: '700' },
   saisie: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },
-  champ: { flex: 1, maxHeight: 120 },
   envoyer: { borderRadius: 24, marginBottom: 2 },
   attente: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

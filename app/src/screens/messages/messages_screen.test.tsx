@@ -106,6 +106,51 @@ describe('la liste des conversations', () => {
   });
 });
 
+test('un rechargement garde la liste affichée; seul le premier chargement montre la roue', async () => {
+  // Each list request waits for the test to answer it.
+  const enAttente: Array<(statut: number, corps: object) => void> = [];
+  await ouvrir({
+    'GET /api/messages/conversations': (requete, reponse) =>
+      enAttente.push((statut, corps) => repondre(statut, corps)(requete, reponse)),
+    'GET /api/messages/conversation/42': repondre(200, { data: [] }),
+  });
+  const liste = (nom: string) => ({
+    data: [{ correspondant: ISSA, dernier_message: message(ISSA, MOI, { message: nom }), non_lus: 0 }],
+  });
+  const repondreAuDernier = async (statut: number, corps: object) => {
+    await waitFor(() => expect(enAttente.length).toBeGreaterThan(0));
+    enAttente.shift()!(statut, corps);
+  };
+  expect(screen.getByLabelText('Chargement')).toBeTruthy();
+  await repondreAuDernier(200, liste('Premier aperçu'));
+  fireEvent.press(await screen.findByRole('button', { name: /Premier aperçu/ }));
+  await screen.findByText('Aucun message — démarrez la conversation.');
+  fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+
+  // Back from the thread: the reload runs behind the list shown.
+  await waitFor(() => expect(enAttente).toHaveLength(1));
+  expect(screen.getByRole('button', { name: /Premier aperçu/ })).toBeTruthy();
+  expect(screen.queryByLabelText('Chargement')).toBeNull();
+  await repondreAuDernier(503, { message: 'Service indisponible.' });
+  expect(await screen.findByText('Service indisponible.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /Premier aperçu/ })).toBeNull();
+
+  // Pulled down: the pull's own indicator, the error kept until the new list arrives.
+  /** The pull-to-refresh of the scroll view that holds the text. */
+  const tirage = (texte: string | RegExp) => {
+    let noeud: ReturnType<typeof screen.getByText> | null = screen.getByText(texte);
+    while (noeud && !noeud.props.refreshControl) noeud = noeud.parent;
+    return noeud!.props.refreshControl as { props: { refreshing: boolean; onRefresh: () => void } };
+  };
+  act(() => tirage('Service indisponible.').props.onRefresh());
+  await waitFor(() => expect(tirage('Service indisponible.').props.refreshing).toBe(true));
+  await repondreAuDernier(200, liste('Aperçu à jour'));
+  expect(await screen.findByRole('button', { name: /Aperçu à jour/ })).toBeTruthy();
+  await waitFor(() => expect(tirage('Aperçu à jour').props.refreshing).toBe(false));
+  expect(screen.queryByText('Service indisponible.')).toBeNull();
+  await attendreChargements();
+});
+
 describe('le fil d’un correspondant', () => {
   const fil = () => [
     message(ISSA, MOI, { lu: true, message: 'Déjà lu' }),

@@ -19,6 +19,7 @@ interface Notif {
   titre: string;
   corps: string | null;
   lu: boolean;
+  data?: Record<string, unknown>;
 }
 
 let serveur: ServeurCanned;
@@ -26,7 +27,7 @@ afterEach(() => serveur.fermer());
 
 /** A server that keeps the inbox and applies the marks, as the real one does. */
 async function ouvrir(boite: Notif[], { marquesEnEchec = false, compteEnEchec = false } = {}) {
-  const json = () => boite.map((n) => ({ ...n, data: null, created_at: '2026-03-05T14:07:00Z' }));
+  const json = () => boite.map((n) => ({ ...n, data: n.data ?? null, created_at: '2026-03-05T14:07:00Z' }));
   serveur = await demarrerServeurCanned((requete, reponse) => {
     const marque = /^\/api\/notifications\/(\d+)\/lu$/.exec(requete.chemin);
     if (requete.methode === 'PATCH' && marque) {
@@ -42,6 +43,8 @@ async function ouvrir(boite: Notif[], { marquesEnEchec = false, compteEnEchec = 
     routes({
       'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
       'GET /api/notifications': (q, r) => repondre(200, { data: json() })(q, r),
+      'GET /api/messages/conversation/2': repondre(200, { data: [] }),
+      'GET /api/cours-documents': repondre(200, { data: [] }),
       'GET /api/notifications/non-lues': (q, r) =>
         compteEnEchec
           ? repondre(500, { message: 'Panne.' })(q, r)
@@ -119,9 +122,18 @@ test('chaque ligne: couleur du type si non lue, gris si lue, cloche gris-bleu po
   expect(ligne('Résultats publiés').fond).toBe(COULEURS_NOTIFICATION.concours_blanc);
   expect(ligne('Concours blanc lu').fond).toBe(NOTIFICATION_LUE.fond);
   expect(ligne('Maintenance').fond).toBe(COULEURS_NOTIFICATION.autre);
-  expect(screen.getByText('Le classement est en ligne.\n05/03/2026 à 14:07')).toBeTruthy();
+  // The body, then the date on a line of its own: a long body is cut after two lines, never the date.
+  const corps = screen.getByText('Le classement est en ligne.');
+  expect(corps.props.numberOfLines).toBe(2);
+  expect(within(bouton('Résultats publiés')).getByText('05/03/2026 à 14:07').props.numberOfLines).toBe(1);
   // No body, or an empty one: the date alone.
-  expect(screen.getAllByText('05/03/2026 à 14:07')).toHaveLength(2);
+  expect(
+    within(bouton('Maintenance'))
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((texte) => typeof texte === 'string'),
+  ).toEqual(['Maintenance', '05/03/2026 à 14:07']);
+  expect(screen.getAllByText('05/03/2026 à 14:07')).toHaveLength(3);
   expect(style(screen.getByText('Résultats publiés')).fontWeight).toBe('700');
   expect(style(screen.getByText('Concours blanc lu')).fontWeight).not.toBe('700');
 });
@@ -168,4 +180,67 @@ test('une boîte vide le dit', async () => {
   await ouvrir([]);
   await ouvrirBoite();
   expect(screen.getByText('Aucune notification pour le moment.')).toBeTruthy();
+});
+
+describe('« Ouvrir… » mène où la notification le dit', () => {
+  const MESSAGE: Notif = {
+    id: 5,
+    type: 'message',
+    titre: 'Nouveau message de Issa Ouédraogo',
+    corps: 'Live de jeudi',
+    lu: false,
+    data: { message_id: 9, sender_id: 2, sender: { id: 2, nom: 'Ouédraogo', prenom: 'Issa' } },
+  };
+
+  test('un message ouvre la conversation de son expéditeur, et la notification est lue', async () => {
+    await ouvrir([MESSAGE]);
+    await ouvrirBoite();
+    fireEvent.press(bouton('Nouveau message de Issa Ouédraogo'));
+    await screen.findByRole('header', { name: 'Nouveau message de Issa Ouédraogo' });
+    expect(screen.getByText('Fermer')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir…' }));
+    expect(await screen.findByRole('header', { name: 'Issa Ouédraogo' })).toBeTruthy();
+    expect(await screen.findByText('Aucun message — démarrez la conversation.')).toBeTruthy();
+    await waitFor(() => expect(chemins()).toContain('PATCH /api/notifications/5/lu'));
+    await attendreChargements();
+    expect(dialoguesOuverts(screen.UNSAFE_root)).toEqual([]);
+    // Back: the inbox, reloaded with the mark.
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await screen.findByRole('header', { name: 'Notifications' });
+    expect(ligne('Nouveau message de Issa Ouédraogo').lue).toBe(true);
+  });
+
+  test('un document ouvre les documents de son type', async () => {
+    await ouvrir([
+      {
+        id: 6,
+        type: 'document',
+        titre: 'Nouveau document',
+        corps: null,
+        lu: true,
+        data: { type_concours: 'Culture générale' },
+      },
+    ]);
+    await ouvrirBoite();
+    fireEvent.press(bouton('Nouveau document'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ouvrir…' }));
+    expect(await screen.findByRole('header', { name: /^Documents — Culture générale/ })).toBeTruthy();
+    await attendreChargements();
+    // Already read: nothing to mark.
+    expect(chemins().filter((c) => c.startsWith('PATCH'))).toEqual([]);
+  });
+
+  test('sans cible, le dialogue n’a que « Fermer »', async () => {
+    // Read already, so no mark and reload runs under the next dialog.
+    await ouvrir([{ ...MESSAGE, lu: true, data: { message_id: 9, sender_id: 2 } }, ...BOITE()]);
+    await ouvrirBoite();
+    for (const titre of ['Nouveau message de Issa Ouédraogo', 'Concours blanc lu']) {
+      fireEvent.press(bouton(titre));
+      await screen.findByRole('header', { name: titre });
+      expect(screen.queryByRole('button', { name: 'Ouvrir…' })).toBeNull();
+      fireEvent.press(screen.getByText('Fermer'));
+      await waitFor(() => expect(screen.queryByLabelText('Fermer')).toBeNull());
+    }
+    await attendreChargements();
+  });
 });

@@ -5,7 +5,8 @@ import { Avatar, Button, Divider, List, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
 import { formaterDate } from '../../models/date_serveur';
-import type { AppNotification } from '../../models/notification';
+import type { AppNotification, CibleNotification } from '../../models/notification';
+import { useNavigationPile, type NavigationPile } from '../../navigation/pile';
 import { notificationServiceProvider, useRead } from '../../providers/providers';
 import { BLANC, COULEURS_NOTIFICATION, GRIS, GRIS_FONCE, NOTIFICATION_LUE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
@@ -33,10 +34,27 @@ function _couleurType(type: string): string {
 
 const _date = (notification: AppNotification) => formaterDate(notification.created_at, 'dd/MM/yyyy à HH:mm');
 
+/** Opens the screen a notification leads to, above the inbox. */
+function _ouvrirCible(navigation: NavigationPile, cible: CibleNotification) {
+  switch (cible.ecran) {
+    case 'conversation':
+      return navigation.push('Conversation', cible.correspondant);
+    case 'abonnements':
+      return navigation.push('Abonnements');
+    case 'concours_blanc':
+      return navigation.push('ConcoursBlanc', { id: cible.id });
+    case 'live':
+      return navigation.push('Live', cible.concours ? { concours: cible.concours } : undefined);
+    case 'documents':
+      return navigation.push('Documents', { concours: cible.concours });
+  }
+}
+
 /** The server's inbox: the latest notifications, each opened in a dialog and then marked read. */
 export function NotificationsInboxScreen() {
   const lire = useRead();
   const theme = useThemeArvenne();
+  const navigation = useNavigationPile();
   const { etat, recharger: _rafraichir } = useChargement(() => lire(notificationServiceProvider).lister());
   const [ouverte, setOuverte] = useState<AppNotification | null>(null);
 
@@ -66,6 +84,14 @@ export function NotificationsInboxScreen() {
     setOuverte(null);
     if (notification) void _marquerLu(notification);
   }
+
+  // Read as well: the dialog closes, the mark goes, and the screen it leads to opens above the inbox.
+  function _ouvrirVers(cible: CibleNotification) {
+    _fermer();
+    _ouvrirCible(navigation, cible);
+  }
+
+  const cible = ouverte?.cible ?? null;
 
   return (
     <Ecran
@@ -110,14 +136,26 @@ export function NotificationsInboxScreen() {
         onFermer={_fermer}
         entete={ouverte ? <_Entete notification={ouverte} /> : null}
         actions={
-          <Button
-            mode="contained"
-            style={theme.composants.boutonPlein.style}
-            labelStyle={theme.composants.boutonPlein.libelle}
-            onPress={_fermer}
-          >
-            Fermer
-          </Button>
+          <>
+            {cible ? (
+              <Button
+                mode="outlined"
+                style={theme.composants.boutonContour.style}
+                labelStyle={theme.composants.boutonContour.libelle}
+                onPress={() => _ouvrirVers(cible)}
+              >
+                Ouvrir…
+              </Button>
+            ) : null}
+            <Button
+              mode="contained"
+              style={theme.composants.boutonPlein.style}
+              labelStyle={theme.composants.boutonPlein.libelle}
+              onPress={_fermer}
+            >
+              Fermer
+            </Button>
+          </>
         }
       >
         {ouverte ? <_Contenu notification={ouverte} /> : null}
@@ -133,8 +171,19 @@ function _Ligne({ notification, onPress }: { notification: AppNotification; onPr
     <List.Item
       title={notification.titre}
       titleStyle={lu ? null : styles.gras}
-      description={corps ? `${corps}\n${date}` : date}
-      descriptionNumberOfLines={corps ? 3 : 1}
+      // The body takes two lines at most, so a long one never pushes the date out of the line.
+      description={({ color, fontSize }) => (
+        <View>
+          {corps ? (
+            <Text numberOfLines={2} ellipsizeMode="tail" style={{ color, fontSize }}>
+              {corps}
+            </Text>
+          ) : null}
+          <Text numberOfLines={1} style={{ color, fontSize }}>
+            {date}
+          </Text>
+        </View>
+      )}
       onPress={onPress}
       accessibilityRole="button"
       left={() => (

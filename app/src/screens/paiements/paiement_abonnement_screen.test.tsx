@@ -5,7 +5,7 @@ import { issueNavigation } from './checkout_webview_screen';
 import { abonnementsRefreshProvider, notificationsRefreshProvider } from '../../providers/providers';
 import { NotificationsLocales } from '../../services/notifications_locales';
 import type { NotificationLocale } from '../../platform/notifications';
-import { demarrerApplication, horlogeDeTest } from '../../../test/harnais';
+import { attendreChargements, demarrerApplication, horlogeDeTest } from '../../../test/harnais';
 import {
   demarrerServeurCanned,
   repondre,
@@ -66,6 +66,7 @@ beforeEach(async () => {
       'GET /api/accounts/me': repondre(200, { data: utilisateurJson() }),
       'GET /api/abonnements/grille': repondre(200, { 'Concours spécifique': { an: 40000 } }),
       'GET /api/abonnements': repondre(200, []),
+      'GET /api/concours/types': repondre(200, { data: [{ nom: 'Concours spécifique', niveaux: [] }] }),
       'POST /api/abonnements/paiement': (requete, reponse) => {
         numero += 1;
         const corps = initiation.corps ?? {
@@ -137,6 +138,29 @@ test('quitter avant 2 s ne relève aucun compteur', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
   horloge.avancer(5000);
   expect(compteurs(registre)).toEqual([0, 0]);
+});
+
+test('« Accéder à la formation »: le catalogue rechargé, ouvert sur les activités de la formation payée', async () => {
+  const { registre } = await payer();
+  const horloge = horlogeDeTest();
+  naviguer(`${serveur.url}/paiement/retour?reference=ref-1`);
+  await horloge.attendre(() => expect(screen.getByText(CONFIRME)).toBeTruthy());
+  const types = () => serveur.requetes.filter((r) => r.chemin === '/api/concours/types').length;
+  const avant = types();
+  horloge.avancer(1000);
+  fireEvent.press(screen.getByRole('button', { name: 'Accéder à la formation' }));
+  // The options sheet of the training, above the "Formations" tab; the payment screen gone.
+  await horloge.attendre(() => expect(screen.getByRole('button', { name: 'QUIZ' })).toBeTruthy());
+  expect(screen.getByRole('button', { name: 'CONCOURS BLANC' })).toBeTruthy();
+  expect(screen.queryByText(CONFIRME)).toBeNull();
+  expect(compteurs(registre)).toEqual([1, 1]);
+  await horloge.attendre(() => expect(types()).toBe(avant + 1));
+  // Raised once: the screen's own delayed raise finds it closed.
+  horloge.avancer(5000);
+  expect(compteurs(registre)).toEqual([1, 1]);
+  fireEvent.press(screen.getByLabelText('Fermer'));
+  await horloge.attendre(() => expect(screen.getByRole('tab', { name: 'Formations' })).toBeSelected());
+  await attendreChargements();
 });
 
 test("page d'annulation: « Paiement annulé. », puis « Réessayer » crée un nouveau paiement", async () => {

@@ -81,6 +81,13 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
     });
   }
 
+  // The training just paid for, its activities open in the catalogue, which shows it from now on.
+  function _allerAFormation() {
+    lire(abonnementsRefreshProvider).incrementer();
+    lire(notificationsRefreshProvider).incrementer();
+    navigation.popTo('Portail', { onglet: 'formations', formation: categorie });
+  }
+
   async function _verifierStatutUneFois(paiementId: number) {
     try {
       const statut = await lire(paiementServiceProvider).statut(paiementId);
@@ -122,7 +129,9 @@ export function PaiementAbonnementScreen({ navigation, route }: Props) {
           </View>
         ) : null}
         <MessageErreur texte={envoi.erreur} />
-        {confirme === true ? null : (
+        {confirme === true ? (
+          <Bouton libelle="Accéder à la formation" icone="book-open-outline" onPress={_allerAFormation} />
+        ) : (
           <Bouton
             libelle={confirme === false ? 'Réessayer' : 'Payer maintenant'}
             occupe={envoi.occupe}

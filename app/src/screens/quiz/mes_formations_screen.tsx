@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -12,9 +12,12 @@ import { indiceAccessible } from '../../platform/indice_accessible';
 import {
   abonnementServiceProvider,
   abonnementsRefreshProvider,
+  AuthConnecte,
+  authProvider,
   quizServiceProvider,
   useListen,
   useRead,
+  useWatch,
 } from '../../providers/providers';
 import { blanc, MARINE, TUILES_OPTIONS } from '../../theme/app_theme';
 import { BarreApplication } from '../../widgets/barre_application';
@@ -56,28 +59,49 @@ export function sousTitreAbonnement(abonnement: Abonnement): string {
   return `${duree} · ${formaterDate(abonnement.date_debut)} → ${formaterDate(abonnement.date_fin)}`;
 }
 
-/** The "Formations" tab: the types the learner holds an active subscription to. */
-export function MesFormationsScreen() {
+interface Props {
+  /** A training whose activities to show at once (the one just paid for), then `onOuverte`. */
+  aOuvrir?: string | null;
+  onOuverte?: () => void;
+}
+
+/** The "Formations" tab: the types the learner holds an active subscription to, or those a trainer teaches. */
+export function MesFormationsScreen({ aOuvrir = null, onOuverte }: Props) {
   const lire = useRead();
   const navigation = useNavigationPile();
   const [choisi, setChoisi] = useState<string | null>(null);
+  // Asked once per request: the sheet opens as the request arrives, then the request is taken back.
+  const [demande, setDemande] = useState<string | null>(null);
+  if (aOuvrir !== demande) {
+    setDemande(aOuvrir);
+    if (aOuvrir !== null) setChoisi(aOuvrir);
+  }
+  useEffect(() => {
+    if (aOuvrir !== null) onOuverte?.();
+  }, [aOuvrir, onOuverte]);
+  const session = useWatch(authProvider);
+  const formateur = session instanceof AuthConnecte && session.utilisateur.estFormateur;
   const { etat, recharger: _rafraichir } = useChargement(async function _charger() {
+    // A trainer's catalogue is what he teaches; no subscription decides it.
+    if (formateur) return { types: await lire(quizServiceProvider).typesEnseignes(), actifs: null };
     const types = await lire(quizServiceProvider).listerTypes();
     const abonnements = await lire(abonnementServiceProvider).mesAbonnements();
     // A later active subscription of a type replaces an earlier one.
     const actifs = new Map<string, Abonnement>();
     for (const abonnement of abonnements) if (abonnement.actif) actifs.set(abonnement.type_concours, abonnement);
-    return { types, actifs };
+    return { types, actifs: actifs as ReadonlyMap<string, Abonnement> | null };
   });
   useListen(abonnementsRefreshProvider, () => void _rafraichir());
 
   return (
     <Ecran barre={<BarreApplication titre="Formations" />}>
       <VueChargement etat={etat} rafraichir={_rafraichir}>
-        {({ types, actifs }) => _liste(types, actifs, navigation, setChoisi)}
+        {({ types, actifs }) =>
+          actifs === null ? _listeFormateur(types, setChoisi) : _liste(types, actifs, navigation, setChoisi)
+        }
       </VueChargement>
       <Feuille visible={choisi !== null} titre={choisi ?? ''} onFermer={() => setChoisi(null)}>
-        {choisi ? _contenuOptions(choisi, navigation, () => setChoisi(null)) : null}
+        {choisi ? _contenuOptions(choisi, navigation, () => setChoisi(null), formateur) : null}
       </Feuille>
     </Ecran>
   );
@@ -97,6 +121,29 @@ function _liste(
       icone={_icone(type.nom)}
       titre={type.nom}
       sousTitre={sousTitreAbonnement(actifs.get(type.nom)!)}
+      onPress={() => afficherOptions(type.nom)}
+    />
+  ));
+}
+
+/** What a trainer teaches: each type opens his live classes and documents. */
+function _listeFormateur(types: readonly TypeConcours[], afficherOptions: (nom: string) => void) {
+  if (types.length === 0) {
+    return (
+      <View style={styles.vide}>
+        <MaterialCommunityIcons name="book-open-outline" size={64} color={MARINE} />
+        <Text variant="bodyLarge" style={styles.centre}>
+          Vous n&apos;enseignez aucune formation pour le moment.
+        </Text>
+      </View>
+    );
+  }
+  return types.map((type) => (
+    <BoutonNav
+      key={type.nom}
+      icone={_icone(type.nom)}
+      titre={type.nom}
+      sousTitre="Vos cours en direct et vos documents"
       onPress={() => afficherOptions(type.nom)}
     />
   ));
@@ -128,7 +175,7 @@ interface Action {
   ouvrir: () => void;
 }
 
-function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => void) {
+function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => void, formateur: boolean) {
   const final = TYPES_FINAUX.includes(nom);
   const niveau = (cible: 'quiz' | 'revision') => () =>
     navigation.push('Niveau', {
@@ -139,38 +186,43 @@ function _contenuOptions(nom: string, navigation: NavigationPile, fermer: () => 
       niveau: null,
       final: cible,
     });
-  const actions: Action[] = [
-    final
-      ? {
-          icone: 'book-open-page-variant-outline',
-          titre: 'RÉVISION',
-          sousTitre: 'Questions avec réponses et commentaires',
-          ...TUILES_OPTIONS.revision,
-          ouvrir: niveau('revision'),
-        }
-      : {
-          icone: 'head-question-outline',
-          titre: 'QUIZ',
-          sousTitre: 'Questions et exercices pratiques',
-          ...TUILES_OPTIONS.quiz,
-          ouvrir: niveau('quiz'),
-        },
-    {
-      icone: 'video-outline',
-      titre: 'LIVE',
-      sousTitre: 'Cours en direct avec formateurs',
-      ...TUILES_OPTIONS.live,
-      ouvrir: () => navigation.push('Live', { concours: nom }),
-    },
-    {
-      icone: 'file-pdf-box',
-      titre: 'DOC',
-      sousTitre: 'Supports de cours au format PDF',
-      ...TUILES_OPTIONS.documents,
-      ouvrir: () => navigation.push('Documents', { concours: nom }),
-    },
-  ];
-  if (!final) {
+  const live: Action = {
+    icone: 'video-outline',
+    titre: 'LIVE',
+    sousTitre: 'Cours en direct avec formateurs',
+    ...TUILES_OPTIONS.live,
+    ouvrir: () => navigation.push('Live', { concours: nom }),
+  };
+  const documents: Action = {
+    icone: 'file-pdf-box',
+    titre: 'DOC',
+    sousTitre: 'Supports de cours au format PDF',
+    ...TUILES_OPTIONS.documents,
+    ouvrir: () => navigation.push('Documents', { concours: nom }),
+  };
+  // A trainer teaches the type: its quizzes and mock exams are the learners'.
+  const actions: Action[] = formateur
+    ? [live, documents]
+    : [
+        final
+          ? {
+              icone: 'book-open-page-variant-outline',
+              titre: 'RÉVISION',
+              sousTitre: 'Questions avec réponses et commentaires',
+              ...TUILES_OPTIONS.revision,
+              ouvrir: niveau('revision'),
+            }
+          : {
+              icone: 'head-question-outline',
+              titre: 'QUIZ',
+              sousTitre: 'Questions et exercices pratiques',
+              ...TUILES_OPTIONS.quiz,
+              ouvrir: niveau('quiz'),
+            },
+        live,
+        documents,
+      ];
+  if (!final && !formateur) {
     actions.push({
       icone: 'medal-outline',
       titre: 'CONCOURS BLANC',

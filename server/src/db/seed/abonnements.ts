@@ -96,6 +96,7 @@ export function seedSubscriptions(db: Db, seedTime: number): boolean {
       type: 'abonnement',
       titre: 'Abonnement expiré',
       corps: `Votre abonnement « Concours directs » (${DUREE_COURTE.mois}) a pris fin le ${frenchDate(expiredEnd)}. Renouvelez-le depuis l'écran Abonnements.`,
+      data: { type_concours: 'Concours directs' },
     },
     expiredEnd,
   );

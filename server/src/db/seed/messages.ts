@@ -1,7 +1,8 @@
 import { findTypeConcoursByNom } from '../abonnements.ts';
+import { listConcoursBlancs } from '../concours_blanc.ts';
 import type { Db } from '../database.ts';
 import { addFormateurType, countMessages, insertMessage } from '../messages.ts';
-import { insertNotification, type NewNotification } from '../notifications.ts';
+import { insertNotification, messageNotificationData, type NewNotification } from '../notifications.ts';
 import { findUserByLogin } from '../users.ts';
 import { wholeSeconds } from '../../http/dates.ts';
 import { DEMO_LEARNER, DEMO_TRAINER } from './accounts.ts';
@@ -60,12 +61,21 @@ const FIL: readonly MessageSeed[] = [
   },
 ];
 
-/** The learner's inbox beyond the subscription notices: every other kind, some read. */
-const NOTIFICATIONS: readonly (Omit<NewNotification, 'user_id'> & { il_y_a: number })[] = [
+/** The mock exam the learner sat, whose ranking her inbox announces. */
+const CONCOURS_BLANC_CLASSE = { type: 'Concours directs', titre: 'Concours blanc n° 1' } as const;
+
+/**
+ * The learner's inbox beyond the subscription notices: every other kind, some read. Each names in
+ * its data what it is about, so the app can open it.
+ */
+const notificationsDeAwa = (
+  concoursBlancId: number | undefined,
+): readonly (Omit<NewNotification, 'user_id'> & { il_y_a: number })[] => [
   {
     type: 'concours_blanc',
     titre: 'Résultats du concours blanc n° 1',
     corps: 'Le classement du concours blanc n° 1 est publié.',
+    data: concoursBlancId === undefined ? null : { concours_blanc_id: concoursBlancId },
     lu: true,
     il_y_a: 14 * 24 - 4,
   },
@@ -73,10 +83,18 @@ const NOTIFICATIONS: readonly (Omit<NewNotification, 'user_id'> & { il_y_a: numb
     type: 'document',
     titre: 'Nouveau document de cours',
     corps: 'Un nouveau document « Les institutions du Burkina Faso » est disponible en Culture générale.',
+    data: { type_concours: 'Culture générale' },
     lu: false,
     il_y_a: 30,
   },
-  { type: 'live', titre: 'Cours en direct jeudi à 18 h', corps: null, lu: false, il_y_a: 6 },
+  {
+    type: 'live',
+    titre: 'Cours en direct jeudi à 18 h',
+    corps: null,
+    data: { type_concours: 'Culture générale' },
+    lu: false,
+    il_y_a: 6,
+  },
   {
     type: 'systeme',
     titre: 'Bienvenue sur Arvenne',
@@ -121,13 +139,17 @@ export function seedMessages(db: Db, seedTime: number): boolean {
         type: 'message',
         titre: `Nouveau message de ${sender.prenom} ${sender.nom}`,
         corps: m.subject || m.message,
-        data: { message_id: id, sender_id: sender.id },
+        data: messageNotificationData(id, sender),
         lu: m.lu,
       },
       at,
     );
   }
-  for (const { il_y_a, ...notification } of NOTIFICATIONS) {
+  const typeClasse = findTypeConcoursByNom(db, CONCOURS_BLANC_CLASSE.type);
+  const classe = typeClasse
+    ? listConcoursBlancs(db, typeClasse.id, awa.id).find((cb) => cb.titre === CONCOURS_BLANC_CLASSE.titre)
+    : undefined;
+  for (const { il_y_a, ...notification } of notificationsDeAwa(classe?.id)) {
     insertNotification(db, { ...notification, user_id: awa.id }, now - il_y_a * HOUR_MS);
   }
   return true;
