@@ -115,13 +115,29 @@ export async function openSession(browser: Browser): Promise<Session> {
 }
 
 /**
- * Waits until what the page last rendered is drawn: two animation frames. Ripples are CSS transitions,
- * which the screenshot finishes itself.
+ * Waits until the page has stopped moving: three animation frames in a row without a change of the page's tree or
+ * of an inline style, which is how animations driven from JavaScript (a date picker's cross-fade, a sheet rising)
+ * move on the web. Ripples are CSS transitions, which the screenshot finishes itself. A spinner never rests, so the
+ * wait is capped.
  */
 export function settled(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  // A text, not a function: the test runner's compiler would add helpers of its own that the page lacks.
+  return page.evaluate(`new Promise((done) => {
+    let moved = false;
+    let still = 0;
+    const observer = new MutationObserver(() => (moved = true));
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    const until = performance.now() + 1500;
+    const frame = () => {
+      still = moved ? 0 : still + 1;
+      moved = false;
+      if (still >= 3 || performance.now() > until) {
+        observer.disconnect();
+        done();
+      } else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
 }
 
 /**
