@@ -1,16 +1,13 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Divider, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
-import { useEnvoi } from '../../hooks/use_envoi';
-import { useEstMonte } from '../../hooks/use_est_monte';
+import { useRejoindreLive } from '../../hooks/use_rejoindre_live';
 import { useMessagesTempsReel } from '../../hooks/use_messages_temps_reel';
 import { nonLuesDAbord, type ConversationApercu } from '../../models/conversation';
 import { formaterDate } from '../../models/date_serveur';
 import type { LiveSession } from '../../models/live_session';
 import { useNavigationPile } from '../../navigation/pile';
-import { attendreResultat } from '../../navigation/resultat_ecran';
 import {
   AuthConnecte,
   authProvider,
@@ -24,7 +21,6 @@ import {
 } from '../../providers/providers';
 import type { ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
-import { useAnnonce } from '../../widgets/annonce';
 import { Bouton } from '../../widgets/bouton';
 import { LigneConversation } from '../../widgets/ligne_conversation';
 import { VueChargement } from '../../widgets/vue_chargement';
@@ -128,10 +124,7 @@ function TableauFormateur({ formateurId, allerOnglet }: { formateurId: number; a
   const navigation = useNavigationPile();
   const lire = useRead();
   const theme = useThemeArvenne();
-  const annoncer = useAnnonce();
-  const estMonte = useEstMonte();
-  const envoi = useEnvoi();
-  const [rejointe, setRejointe] = useState<number | null>(null);
+  const { rejointe, rejoindre } = useRejoindreLive();
   const { etat, recharger } = useChargement(
     async () => {
       const [conversations, sessions] = await Promise.all([
@@ -152,25 +145,6 @@ function TableauFormateur({ formateurId, allerOnglet }: { formateurId: number; a
     attendreRetour();
     const { id, nom, prenom } = apercu.correspondant;
     navigation.push('Conversation', { id, nom, prenom });
-  }
-
-  async function _animer(cours: LiveSession) {
-    if (envoi.occupe) return;
-    setRejointe(cours.id);
-    await envoi.envoyer(
-      async () => {
-        const jeton = await lire(liveServiceProvider).obtenirJeton(cours.salle);
-        if (!estMonte()) return;
-        await attendreResultat(navigation, 'SalleLive', {
-          jeton: jeton.jeton,
-          domaine: jeton.domaine,
-          salle: jeton.salle,
-          moderateur: jeton.moderateur,
-        });
-      },
-      { echec: (message) => annoncer(message) },
-    );
-    if (estMonte()) setRejointe(null);
   }
 
   return (
@@ -205,7 +179,7 @@ function TableauFormateur({ formateurId, allerOnglet }: { formateurId: number; a
               cours={c}
               theme={theme}
               rejointe={rejointe === c.id}
-              onAnimer={() => void _animer(c)}
+              onAnimer={() => void rejoindre(c)}
             />
           ))}
           <BoutonNav

@@ -1,16 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
-import { useEnvoi } from '../../hooks/use_envoi';
-import { useEstMonte } from '../../hooks/use_est_monte';
+import { useRejoindreLive } from '../../hooks/use_rejoindre_live';
 import { formaterDate } from '../../models/date_serveur';
 import type { LiveSession } from '../../models/live_session';
 import type { ParamsPile } from '../../navigation/pile';
-import { attendreResultat } from '../../navigation/resultat_ecran';
 import { liveServiceProvider, useRead } from '../../providers/providers';
 import { MARINE, type ThemeArvenne } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
@@ -22,14 +19,12 @@ import { VueChargement } from '../../widgets/vue_chargement';
 const EN_DIRECT = 'En direct — toucher pour rejoindre';
 const PLANIFIEE = 'Planifiée';
 
-export function LiveScreen({ navigation, route }: NativeStackScreenProps<ParamsPile, 'Live'>) {
+export function LiveScreen({ route }: NativeStackScreenProps<ParamsPile, 'Live'>) {
   const concours = route.params?.concours;
   const lire = useRead();
   const theme = useThemeArvenne();
   const annoncer = useAnnonce();
-  const estMonte = useEstMonte();
-  const envoi = useEnvoi();
-  const [rejointe, setRejointe] = useState<number | null>(null);
+  const { rejointe, rejoindre } = useRejoindreLive();
 
   const { etat, recharger: _rafraichir } = useChargement(async () => {
     const sessions = await lire(liveServiceProvider).listerSessions();
@@ -42,22 +37,7 @@ export function LiveScreen({ navigation, route }: NativeStackScreenProps<ParamsP
       annoncer("Cette session n'a pas encore démarré.", 4000);
       return;
     }
-    if (envoi.occupe) return;
-    setRejointe(session.id);
-    await envoi.envoyer(
-      async () => {
-        const jeton = await lire(liveServiceProvider).obtenirJeton(session.salle);
-        if (!estMonte()) return;
-        await attendreResultat(navigation, 'SalleLive', {
-          jeton: jeton.jeton,
-          domaine: jeton.domaine,
-          salle: jeton.salle,
-          moderateur: jeton.moderateur,
-        });
-      },
-      { echec: (message) => annoncer(message) },
-    );
-    if (estMonte()) setRejointe(null);
+    await rejoindre(session);
   }
 
   return (
