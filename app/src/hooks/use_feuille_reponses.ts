@@ -94,6 +94,7 @@ export function useRemiseFeuille<D extends { questions: readonly Question[] }>(
   const questions = demarrage?.questions ?? [];
   const repondues = nombreRepondues(questions, reponses);
 
+  // The first display starts the clock.
   const { demarrerHorloge } = feuille;
   useEffect(() => {
     if (demarrage) demarrerHorloge();

@@ -84,9 +84,10 @@ export function QuizScreen({ navigation, route }: Props) {
   const [sortieDemandee, setSortieDemandee] = useState<NavigationAction | null>(null);
   const [abandon, setAbandon] = useState(false);
   const ouverture = etat.statut === 'pret' ? etat.donnees : null;
+  const quizOuvert = ouverture?.sorte === 'quiz' ? ouverture : null;
   // Sent now, or by itself once the network is back; a refusal leaves the answers and the clock as they
   // were, for another attempt. A quiz with nothing answered is not worth keeping.
-  const remise = useRemiseFeuille(feuille, ouverture?.sorte === 'quiz' ? ouverture : null, {
+  const remise = useRemiseFeuille(feuille, quizOuvert, {
     cle,
     brouillon: (demarrage, reponses, debut, envoi) => new BrouillonQuiz(sujet, demarrage, reponses, debut, envoi),
     succes: (envoye) => {
@@ -131,8 +132,7 @@ export function QuizScreen({ navigation, route }: Props) {
     else void TtsService.instance.arreter().catch(() => undefined);
   }
 
-  const demarrage = ouverture?.sorte === 'quiz' ? ouverture.demarrage : null;
-  const questions = demarrage?.questions ?? [];
+  const questions = quizOuvert?.demarrage.questions ?? [];
   const carte = (question: Question, position: number) => (
     <_CarteQuestion
       key={question.id}
@@ -159,7 +159,7 @@ export function QuizScreen({ navigation, route }: Props) {
                 icone={lectureActive ? 'volume-high' : 'volume-off'}
                 couleur={lectureActive ? theme.colors.secondary : theme.composants.barreApp.texte}
                 infobulle={lectureActive ? 'Désactiver la lecture vocale' : 'Activer la lecture vocale'}
-                desactive={!demarrage}
+                desactive={!quizOuvert}
                 onPress={() => _basculerTts(questions)}
               />
               <BoutonIcone
