@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 
+import { pourcentageDe, ratioDe, type ChiffresResultat } from './chiffres_resultat';
 import { dateServeur, type DateServeur } from './date_serveur';
 import { decoder, entier } from './decodage';
 import { Question } from './question';
@@ -118,7 +119,7 @@ const schemaResultatComposition = z.object({
 });
 
 /** The mark and the correction of a submitted composition. */
-export class ResultatCompositionCB {
+export class ResultatCompositionCB implements ChiffresResultat {
   private constructor(
     readonly note: number,
     readonly total_questions: number,
@@ -130,15 +131,12 @@ export class ResultatCompositionCB {
     return new ResultatCompositionCB(r.note, r.total_questions, Question.listeFromJson(r.correction));
   }
 
-  /** The share of right answers, 0 when nothing was marked. */
   get ratio(): number {
-    return this.total_questions === 0 ? 0 : this.note / this.total_questions;
+    return ratioDe(this.note, this.total_questions);
   }
 
-  /** The percentage of right answers, halves away from zero: 7 out of 8 gives 88. */
   get pourcentage(): number {
-    const valeur = this.ratio * 100;
-    return Math.sign(valeur) * Math.round(Math.abs(valeur));
+    return pourcentageDe(this.note, this.total_questions);
   }
 }
 

@@ -1,5 +1,5 @@
 import { ErreurDecodage } from './decodage';
-import { NoteDatee, pourcentageDe, Progression } from './progression';
+import { NoteDatee, Progression } from './progression';
 
 const note = (n: number, total: number, date = '2026-03-02T09:14:00Z') => ({ note: n, total_questions: total, date });
 const suivi = {
@@ -9,15 +9,6 @@ const suivi = {
   derniere: note(5, 12),
   meilleure: note(8, 12),
 };
-
-test.each([
-  [5, 8, 63],
-  [1, 8, 13],
-  [0, 0, 0],
-  [11, 11, 100],
-])('%i sur %i: %i %', (n, total, attendu) => {
-  expect(pourcentageDe(n, total)).toBe(attendu);
-});
 
 test('une progression: les sujets et les notes, leurs pourcentages et leurs dates telles que le serveur les écrit', () => {
   const progression = Progression.fromJson({

@@ -1,13 +1,8 @@
 import * as z from 'zod/mini';
 
+import { pourcentageDe } from './chiffres_resultat';
 import { dateServeur, type DateServeur } from './date_serveur';
 import { decoder, entier } from './decodage';
-
-/** The share of right answers as a whole percentage, halves away from zero; 0 when nothing was marked. */
-export function pourcentageDe(note: number, total: number): number {
-  const valeur = total === 0 ? 0 : (note / total) * 100;
-  return Math.sign(valeur) * Math.round(Math.abs(valeur));
-}
 
 const schemaNote = z.object({ note: entier(), total_questions: entier(), date: dateServeur() });
 

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 
+import { pourcentageDe, ratioDe, type ChiffresResultat } from './chiffres_resultat';
 import { Controle } from './controle';
 import { decoder, entier } from './decodage';
 
@@ -149,7 +150,7 @@ const schemaResultat = z.object({
 });
 
 /** The mark, the quota after submission and the corrected questions. */
-export class ResultatQuiz {
+export class ResultatQuiz implements ChiffresResultat {
   private constructor(
     readonly note: number,
     readonly total_questions: number,
@@ -167,5 +168,13 @@ export class ResultatQuiz {
       Controle.fromJson(r.controle),
       Question.listeFromJson(r.correction),
     );
+  }
+
+  get ratio(): number {
+    return ratioDe(this.note, this.total_questions);
+  }
+
+  get pourcentage(): number {
+    return pourcentageDe(this.note, this.total_questions);
   }
 }

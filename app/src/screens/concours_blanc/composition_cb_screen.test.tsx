@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 
 import { texteConfirmationCB } from './composition_cb_screen';
 import { StockageMemoire } from '../../platform/stockage_securise';
@@ -154,6 +154,16 @@ test('les cases dans l’ordre cochées, une question décochée et une jamais t
     { question_id: 2, choix: '' },
     { question_id: 3, choix: null },
   ]);
+});
+
+test('la feuille défile dans la zone de l’écran: la barre prend son ombre quand les questions passent dessous', async () => {
+  await ouvrirComposition();
+  let barre: ReturnType<typeof screen.getByText> | null = screen.getByRole('header', { name: 'Concours blanc n° 2' });
+  while (barre && barre.props.testID !== 'appbar-header-root-layer') barre = barre.parent;
+  const elevation = () => StyleSheet.flatten(barre!.props.style as ViewStyle).elevation;
+  expect(elevation()).toBe(0);
+  fireEvent.scroll(screen.getByText('Question 2 / 3'), { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+  expect(elevation()).toBe(1);
 });
 
 test('toucher hors de la confirmation n’envoie rien; tout répondu, le texte définitif', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { texteConfirmation, texteQuota } from './quiz_screen';
-import { pourcentage, quotaEnHeures } from './resultat_screen';
+import { quotaEnHeures } from './resultat_screen';
 import { Controle } from '../../models/controle';
 import { estBonne, Question, ResultatQuiz } from '../../models/question';
 import { brouillonsProvider } from '../../providers/providers';
@@ -57,7 +57,7 @@ describe('textes calculés', () => {
     [1, 8, 100, 13, '0.0'],
     [2, 3, -1800, 67, '-0.5'],
   ])('résultat %i/%i, quota %i s', (note, total, restante, pct, heures) => {
-    expect(pourcentage(resultat(note, total, restante))).toBe(pct);
+    expect(resultat(note, total, restante).pourcentage).toBe(pct);
     expect(quotaEnHeures(resultat(note, total, restante))).toBe(heures);
   });
 

@@ -1,36 +1,28 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useChargement } from '../../hooks/use_chargement';
-import { useEnvoi } from '../../hooks/use_envoi';
-import { useFeuilleReponses } from '../../hooks/use_feuille_reponses';
+import { useFeuilleReponses, useRemiseFeuille } from '../../hooks/use_feuille_reponses';
 import { BrouillonQuiz, cleQuiz, nombreRepondues, type SujetQuiz } from '../../models/brouillon';
 import type { Controle } from '../../models/controle';
-import type { DemarrageQuiz, Lettre, Question } from '../../models/question';
+import type { DemarrageQuiz, Question } from '../../models/question';
 import type { ParamsPile } from '../../navigation/pile';
-import {
-  brouillonsProvider,
-  envoisEnAttenteProvider,
-  quizServiceProvider,
-  useRead,
-  useWatch,
-} from '../../providers/providers';
+import { brouillonsProvider, quizServiceProvider, useRead } from '../../providers/providers';
 import { TtsService } from '../../services/tts_service';
-import { BLANC, GRIS_FONCE, MARINE, ROUGE, type ThemeArvenne } from '../../theme/app_theme';
+import { GRIS_FONCE, MARINE } from '../../theme/app_theme';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { BoutonIcone } from '../../widgets/bouton_icone';
-import { ContenuHtml } from '../../widgets/contenu_html';
-import { Propositions } from '../../widgets/propositions';
-import { Dialogue } from '../../widgets/dialogue';
-import { Ecran, useMargeBasDefilement, ZoneDefilante } from '../../widgets/ecran';
-import { AvisEnvoiEnAttente, OffreReprise } from '../../widgets/reprise';
+import { Ecran, ZoneDefilante } from '../../widgets/ecran';
+import { DialogueAbandon, DialogueTerminer, texteAvantEnvoi } from '../../widgets/dialogue_confirmation';
+import { BandeauFeuille, ListeQuestions, PiedFeuille, QuestionFeuille } from '../../widgets/feuille_reponses';
+import type { ProprietesCarte } from '../../widgets/feuille_reponses';
+import { OffreReprise } from '../../widgets/reprise';
 import { VueChargement } from '../../widgets/vue_chargement';
 
 type Props = NativeStackScreenProps<ParamsPile, 'Quiz'>;
@@ -54,9 +46,7 @@ export function texteALire(question: Question): string {
 }
 
 export function texteConfirmation(repondues: number, total: number): string {
-  return repondues < total
-    ? `Il vous reste ${total - repondues} question(s) sans réponse. Voulez-vous tout de même envoyer vos réponses ?`
-    : 'Vos réponses seront envoyées et corrigées immédiatement.';
+  return texteAvantEnvoi(repondues, total, 'Vos réponses seront envoyées et corrigées immédiatement.');
 }
 
 export function QuizScreen({ navigation, route }: Props) {
@@ -67,13 +57,7 @@ export function QuizScreen({ navigation, route }: Props) {
   const lire = useRead();
   const annoncer = useAnnonce();
   const theme = useThemeArvenne();
-  const envoi = useEnvoi();
-  // The finish controls stay above the system's navigation buttons.
-  const margeBasPied = useMargeBasDefilement(12);
   const feuille = useFeuilleReponses();
-  const { reponses, debut } = feuille;
-  // The learner confirmed: the answers go as soon as the server can be reached.
-  const [envoiDemande, setEnvoiDemande] = useState(false);
   // The learner's answer to the offer of a kept quiz; the dashboard's "Reprendre" has given it already.
   const choix = useRef<'reprendre' | 'recommencer' | null>(route.params.reprendre ? 'reprendre' : null);
   const { etat, recharger } = useChargement(async function _ouvrir(): Promise<_Ouverture> {
@@ -83,7 +67,6 @@ export function QuizScreen({ navigation, route }: Props) {
       // A submission that waits for the network goes on without a question.
       if (garde.envoi || choix.current === 'reprendre') {
         feuille.restaurer(garde);
-        if (garde.envoi) setEnvoiDemande(true);
         return { sorte: 'quiz', demarrage: garde.demarrage, envoi: garde.envoi };
       }
       if (choix.current === null) return { sorte: 'offre', garde };
@@ -97,42 +80,33 @@ export function QuizScreen({ navigation, route }: Props) {
   const [mode, setMode] = useState<_ModeAffichage>('defilement');
   const [index, setIndex] = useState(0);
   const [lectureActive, setLectureActive] = useState(false);
-  const [confirmation, setConfirmation] = useState(false);
-  const enAttente = useWatch(envoisEnAttenteProvider).enAttente.has(cle);
   // Back with answers, held until the learner says whether to drop them.
   const [sortieDemandee, setSortieDemandee] = useState<NavigationAction | null>(null);
   const [abandon, setAbandon] = useState(false);
   const ouverture = etat.statut === 'pret' ? etat.donnees : null;
-  const demarrage = ouverture?.sorte === 'quiz' ? ouverture.demarrage : null;
-  // Nothing is kept once the server has the answers or the learner has dropped them.
-  const fini = useRef(false);
-
-  // The clock starts when the questions are first shown, once for the screen's life.
-  useEffect(() => {
-    if (demarrage) feuille.demarrerHorloge();
-  }, [demarrage, feuille]);
-
-  // Every tick is kept on the device, with the server's start reply and the first display;
-  // a quiz with nothing answered is not worth keeping.
-  const aDesReponses = demarrage !== null && nombreRepondues(demarrage.questions, reponses) > 0;
-  useEffect(() => {
-    if (!demarrage || fini.current) return;
-    const brouillons = lire(brouillonsProvider);
-    if (!aDesReponses && !envoiDemande) brouillons.effacer(cle);
-    else brouillons.garder(new BrouillonQuiz(sujet, demarrage, reponses, debut.current, envoiDemande));
-    // The subject is the route's, named by the key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [demarrage, reponses, aDesReponses, envoiDemande, lire, cle, debut]);
+  const quizOuvert = ouverture?.sorte === 'quiz' ? ouverture : null;
+  // Sent now, or by itself once the network is back; a refusal leaves the answers and the clock as they
+  // were, for another attempt. A quiz with nothing answered is not worth keeping.
+  const remise = useRemiseFeuille(feuille, quizOuvert, {
+    cle,
+    brouillon: (demarrage, reponses, debut, envoi) => new BrouillonQuiz(sujet, demarrage, reponses, debut, envoi),
+    succes: (envoye) => {
+      if (envoye.sorte === 'quiz')
+        navigation.replace('Resultat', { resultat: envoye.resultat, reponses: envoye.reponses, quiz: envoye.sujet });
+    },
+    echec: annoncer,
+  });
 
   // A quiz with answers asks before they are dropped; a submitted one leaves freely, it is sent anyway.
-  usePreventRemove(aDesReponses && !envoiDemande && !abandon, ({ data }) => setSortieDemandee(data.action));
+  usePreventRemove(remise.repondues > 0 && !remise.envoiDemande && !abandon, ({ data }) =>
+    setSortieDemandee(data.action),
+  );
   useEffect(() => {
     if (abandon && sortieDemandee) navigation.dispatch(sortieDemandee);
   }, [abandon, sortieDemandee, navigation]);
 
   function _abandonner() {
-    fini.current = true;
-    lire(brouillonsProvider).effacer(cle);
+    remise.abandonner();
     setAbandon(true);
   }
 
@@ -146,9 +120,6 @@ export function QuizScreen({ navigation, route }: Props) {
   // Leaving the quiz ends its reading.
   useEffect(() => () => void TtsService.instance.arreter().catch(() => undefined), []);
 
-  const _basculerCaseACocher = feuille.basculer;
-  const _nbReponses = (questions: readonly Question[]) => nombreRepondues(questions, reponses);
-
   function _lireQuestion(question: Question | undefined, active = lectureActive) {
     if (!active || !question) return;
     void TtsService.instance.lire(texteALire(question)).catch(() => undefined);
@@ -161,48 +132,17 @@ export function QuizScreen({ navigation, route }: Props) {
     else void TtsService.instance.arreter().catch(() => undefined);
   }
 
-  function _terminer(quiz: DemarrageQuiz) {
-    // Kept as asked for before it goes: a reload or a lost network from here on still sends it.
-    lire(brouillonsProvider).garder(new BrouillonQuiz(sujet, quiz, reponses, debut.current, true));
-    setEnvoiDemande(true);
-    void _envoyer();
-  }
-
-  // Sent now, or by itself once the network is back; a refusal leaves the answers and the clock as they
-  // were, for another attempt.
-  async function _envoyer() {
-    await envoi.envoyer(() => lire(envoisEnAttenteProvider).envoyer(cle), {
-      succes: (envoye) => {
-        fini.current = true;
-        if (envoye.sorte === 'quiz')
-          navigation.replace('Resultat', { resultat: envoye.resultat, reponses: envoye.reponses, quiz: envoye.sujet });
-      },
-      echec: (message) => {
-        setEnvoiDemande(false);
-        annoncer(message);
-      },
-    });
-  }
-
-  // A submission kept waiting goes on by itself when the screen opens again.
-  useEffect(() => {
-    if (ouverture?.sorte === 'quiz' && ouverture.envoi) void _envoyer();
-    // Once, for the kept submission the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ouverture]);
-
-  const questions = demarrage?.questions ?? [];
+  const questions = quizOuvert?.demarrage.questions ?? [];
   const carte = (question: Question, position: number) => (
     <_CarteQuestion
       key={question.id}
       position={position}
       total={questions.length}
       question={question}
-      lettres={reponses.get(question.id) ?? []}
-      onBasculer={(lettre) => _basculerCaseACocher(question.id, lettre)}
+      lettres={feuille.reponses.get(question.id) ?? []}
+      onBasculer={(lettre) => feuille.basculer(question.id, lettre)}
       lectureActive={lectureActive}
       onLire={() => _lireQuestion(question)}
-      theme={theme}
     />
   );
 
@@ -219,7 +159,7 @@ export function QuizScreen({ navigation, route }: Props) {
                 icone={lectureActive ? 'volume-high' : 'volume-off'}
                 couleur={lectureActive ? theme.colors.secondary : theme.composants.barreApp.texte}
                 infobulle={lectureActive ? 'Désactiver la lecture vocale' : 'Activer la lecture vocale'}
-                desactive={!demarrage}
+                desactive={!quizOuvert}
                 onPress={() => _basculerTts(questions)}
               />
               <BoutonIcone
@@ -253,28 +193,20 @@ export function QuizScreen({ navigation, route }: Props) {
             />
           ) : (
             <View style={styles.corps}>
-              <_BandeauQuota controle={ouvert.demarrage.controle} theme={theme} />
+              <_BandeauQuota controle={ouvert.demarrage.controle} />
               {mode === 'defilement' ? (
-                <ZoneDefilante key="defilement" contentContainerStyle={styles.liste}>
-                  {questions.map((question, i) => (
-                    <View key={question.id}>
-                      {i > 0 ? <Divider style={styles.separateur} /> : null}
-                      {carte(question, i + 1)}
-                    </View>
-                  ))}
-                </ZoneDefilante>
+                <ListeQuestions questions={questions} ecart={16} carte={carte} />
               ) : (
                 <ZoneDefilante key="pagine" ref={listePaginee} contentContainerStyle={styles.liste}>
                   {questions[index] ? carte(questions[index], index + 1) : null}
                 </ZoneDefilante>
               )}
-              <View style={[styles.pied, { paddingBottom: margeBasPied }]}>
-                {enAttente ? <AvisEnvoiEnAttente /> : null}
+              <PiedFeuille enAttente={remise.enAttente}>
                 {mode === 'defilement' ? (
                   <Bouton
-                    libelle={`Terminer le test (${_nbReponses(questions)}/${questions.length} répondues)`}
-                    occupe={envoi.occupe}
-                    onPress={() => setConfirmation(true)}
+                    libelle={`Terminer le test (${remise.repondues}/${remise.total} répondues)`}
+                    occupe={remise.occupe}
+                    onPress={remise.demanderConfirmation}
                   />
                 ) : (
                   <View style={styles.navigation}>
@@ -302,52 +234,20 @@ export function QuizScreen({ navigation, route }: Props) {
                         Suivant
                       </Button>
                     ) : (
-                      <Bouton libelle="Terminer" occupe={envoi.occupe} onPress={() => setConfirmation(true)} />
+                      <Bouton libelle="Terminer" occupe={remise.occupe} onPress={remise.demanderConfirmation} />
                     )}
                   </View>
                 )}
-              </View>
-              <Dialogue
-                visible={confirmation}
-                titre="Terminer le test ?"
-                onFermer={() => setConfirmation(false)}
-                actions={
-                  <>
-                    <Button mode="contained" buttonColor={GRIS_FONCE} onPress={() => setConfirmation(false)}>
-                      Annuler
-                    </Button>
-                    <Button
-                      mode="contained"
-                      buttonColor={MARINE}
-                      onPress={() => {
-                        setConfirmation(false);
-                        _terminer(ouvert.demarrage);
-                      }}
-                    >
-                      Envoyer
-                    </Button>
-                  </>
-                }
-              >
-                <Text>{texteConfirmation(_nbReponses(questions), questions.length)}</Text>
-              </Dialogue>
-              <Dialogue
+              </PiedFeuille>
+              <DialogueAbandon
                 visible={sortieDemandee !== null && !abandon}
                 titre="Quitter le quiz ?"
+                garder="Continuer le quiz"
+                abandonner="Quitter"
                 onFermer={() => setSortieDemandee(null)}
-                actions={
-                  <>
-                    <Button mode="contained" buttonColor={GRIS_FONCE} onPress={() => setSortieDemandee(null)}>
-                      Continuer le quiz
-                    </Button>
-                    <Button mode="contained" buttonColor={ROUGE} onPress={_abandonner}>
-                      Quitter
-                    </Button>
-                  </>
-                }
-              >
-                <Text>Vos réponses ne seront pas envoyées et seront effacées de cet appareil.</Text>
-              </Dialogue>
+                onAbandonner={_abandonner}
+              />
+              <DialogueTerminer remise={remise} titre="Terminer le test ?" texte={texteConfirmation} />
             </View>
           )
         }
@@ -356,70 +256,29 @@ export function QuizScreen({ navigation, route }: Props) {
   );
 }
 
-function _BandeauQuota({ controle, theme }: { controle: Controle; theme: ThemeArvenne }) {
-  return (
-    <View style={[styles.bandeau, { backgroundColor: theme.colors.secondaryContainer }]}>
-      <MaterialCommunityIcons name="timer-outline" size={20} color={theme.colors.onSecondaryContainer} />
-      <Text style={{ color: theme.colors.onSecondaryContainer }}>{texteQuota(controle)}</Text>
-    </View>
-  );
+function _BandeauQuota({ controle }: { controle: Controle }) {
+  return <BandeauFeuille icone="timer-outline" texte={texteQuota(controle)} />;
 }
 
-interface ProprietesCarte {
-  position: number;
-  total: number;
-  question: Question;
-  lettres: readonly Lettre[];
-  onBasculer: (lettre: Lettre) => void;
-  lectureActive: boolean;
-  onLire: () => void;
-  theme: ThemeArvenne;
-}
-
+/** The quiz's card: the sheet's question, with its read-aloud button. */
 function _CarteQuestion({
-  position,
-  total,
-  question,
-  lettres,
-  onBasculer,
   lectureActive,
   onLire,
-  theme,
-}: ProprietesCarte) {
-  return (
-    <View style={styles.carte}>
-      <View style={styles.entete}>
-        <Text variant="labelLarge" style={styles.entreeTitre}>{`Question ${position} / ${total}`}</Text>
-        <BoutonIcone
-          icone={lectureActive ? 'volume-high' : 'volume-off'}
-          taille={20}
-          infobulle="Lire à voix haute"
-          onPress={onLire}
-        />
-      </View>
-      <ContenuHtml html={question.question} style={theme.fonts.titleMedium} />
-      <Propositions propositions={question.propositions} lettres={lettres} onBasculer={onBasculer} />
-    </View>
+  ...question
+}: ProprietesCarte & { lectureActive: boolean; onLire: () => void }) {
+  const lecture = (
+    <BoutonIcone
+      icone={lectureActive ? 'volume-high' : 'volume-off'}
+      taille={20}
+      infobulle="Lire à voix haute"
+      onPress={onLire}
+    />
   );
+  return <QuestionFeuille {...question} action={lecture} />;
 }
 
 const styles = StyleSheet.create({
   corps: { flex: 1 },
-  bandeau: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 12,
-    marginBottom: 0,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 12,
-  },
   liste: { padding: 12 },
-  separateur: { marginVertical: 8 },
-  pied: { padding: 12, backgroundColor: BLANC },
   navigation: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  carte: { gap: 6 },
-  entete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  entreeTitre: { fontWeight: '600' },
 });
