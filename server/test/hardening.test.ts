@@ -261,8 +261,43 @@ describe('HashQueue', () => {
     }
     await Promise.all(all);
     assert.equal(most, 2);
-    // A's burst came first, yet B's tasks alternate with A's instead of waiting behind all of them.
-    assert.deepEqual(started, ['a1', 'a2', 'a3', 'b1', 'a4', 'b2', 'a5']);
+    // A's burst came first, yet B, which had had no hash, goes before the rest of it.
+    assert.deepEqual(started, ['a1', 'a2', 'b1', 'b2', 'a3', 'a4', 'a5']);
+  });
+
+  test('a free thread goes to the address that had the fewest hashes lately; busy ones take turns', async () => {
+    let clock = 0;
+    const queue = new HashQueue({ concurrency: 1, maxWaiting: 10 }, () => clock);
+    const started: string[] = [];
+    const releases: (() => void)[] = [];
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        releases.push(resolve);
+      });
+    // Lets every task run to its end, one at a time, the oldest first.
+    const drain = async (tasks: Promise<void>[]) => {
+      for (let turn = 0; turn < 4 * tasks.length; turn++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        releases.shift()?.();
+      }
+      await Promise.all(tasks);
+    };
+    // Two addresses that keep sending: three hashes each, a second apart.
+    for (let n = 0; n < 3; n++) {
+      clock += 1000;
+      await drain([queue.run('X', task(`x${n}`)), queue.run('Y', task(`y${n}`))]);
+    }
+    started.length = 0;
+    clock += 1000;
+    await drain([
+      queue.run('X', task('x')),
+      queue.run('X', task('x+')),
+      queue.run('Y', task('y')),
+      queue.run('Z', task('z')),
+    ]);
+    // X took the free thread; Z, quiet until now, comes next, then Y and X in turn.
+    assert.deepEqual(started, ['x', 'z', 'y', 'x+']);
   });
 });
 

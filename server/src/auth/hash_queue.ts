@@ -22,20 +22,31 @@ const busy = (): ApiError =>
     'retry-after': '5',
   });
 
+// How long an address's past hashes weigh on its turn: half as much after this many milliseconds.
+const HALF_LIFE_MS = 30_000;
+// Addresses whose past hashes are remembered, at most; the least busy are forgotten first.
+const REMEMBERED = 10_000;
+
 /**
  * Runs password hashes a few at a time. Each hash holds a thread and 128 MiB, so a flood must wait
- * rather than starve the other requests. Waiting tasks are served round-robin by client address, and each
- * address may hold only a small share of the waiting room: one address's burst does not push everyone
- * else's sign-in behind it, and many addresses each within their allowance cannot fill it alone.
+ * rather than starve the other requests. A free thread goes to the waiting address that had the fewest
+ * hashes lately (each counts less as time goes by), so a person signing in from a quiet address goes
+ * before addresses that keep sending, however many they are, and busy addresses take turns. Each address
+ * may also hold only a small share of the waiting room, so many addresses cannot fill it alone.
  */
 export class HashQueue {
   private running = 0;
   private waiting = 0;
-  // Insertion order is the round-robin order; an address leaves the map when its line is empty.
+  // An address leaves the map when its line is empty; insertion order breaks ties.
   private readonly lines = new Map<string, Waiting[]>();
+  // Each address's recent hashes, decayed: its weight and when it was last brought up to date.
+  private readonly recent = new Map<string, { weight: number; at: number }>();
   private readonly maxWaitingPerAddress: number;
 
-  constructor(private readonly options: HashQueueOptions) {
+  constructor(
+    private readonly options: HashQueueOptions,
+    private readonly now: () => number = Date.now,
+  ) {
     this.maxWaitingPerAddress = options.maxWaitingPerAddress ?? options.maxWaiting;
   }
 
@@ -55,7 +66,10 @@ export class HashQueue {
 
   /** Runs the task when its turn comes; refuses with a French 429 when too many already wait. */
   run<T>(address: string, task: () => Promise<T>): Promise<T> {
-    if (this.running < this.options.concurrency && this.waiting === 0) return this.execute(task);
+    if (this.running < this.options.concurrency && this.waiting === 0) {
+      this.served(address);
+      return this.execute(task);
+    }
     const line = this.lines.get(address) ?? [];
     if (this.waiting >= this.options.maxWaiting || line.length >= this.maxWaitingPerAddress) {
       return Promise.reject(busy());
@@ -78,13 +92,31 @@ export class HashQueue {
 
   private next(): void {
     while (this.running < this.options.concurrency && this.waiting > 0) {
-      const [address, line] = this.lines.entries().next().value as [string, Waiting[]];
+      let chosen: [string, Waiting[]] | undefined;
+      let least = Infinity;
+      for (const entry of this.lines) {
+        const weight = this.weight(entry[0]);
+        if (weight < least) [chosen, least] = [entry, weight];
+      }
+      const [address, line] = chosen!;
       const item = line.shift() as Waiting;
-      this.lines.delete(address);
-      // Back of the round: the next address goes first.
-      if (line.length > 0) this.lines.set(address, line);
+      if (line.length === 0) this.lines.delete(address);
       this.waiting -= 1;
+      this.served(address);
       item.start();
     }
+  }
+
+  private weight(address: string): number {
+    const past = this.recent.get(address);
+    return past ? past.weight * 0.5 ** ((this.now() - past.at) / HALF_LIFE_MS) : 0;
+  }
+
+  private served(address: string): void {
+    const weight = this.weight(address) + 1;
+    this.recent.delete(address);
+    this.recent.set(address, { weight, at: this.now() });
+    // The map keeps the most recently served last: the first ones are the longest quiet.
+    if (this.recent.size > REMEMBERED) this.recent.delete(this.recent.keys().next().value as string);
   }
 }
