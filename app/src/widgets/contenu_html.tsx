@@ -73,7 +73,7 @@ const Formule = ({ formule }: { formule: string }) => <Text>{formule}</Text>;
  * The built-in image, except that an equation that fails to load (no network, a filtering proxy, a
  * formula the server refused) is replaced by its formula as text, in the style of the sentence around it.
  */
-function _ImageDuMoteur({ proprietes, formule }: { proprietes: IMGElementProps; formule: string | null }) {
+function ImageDuMoteur({ proprietes, formule }: { proprietes: IMGElementProps; formule: string | null }) {
   const etat = useIMGElementState(proprietes);
   if (etat.type === 'error' && formule !== null) return <Formule formule={formule} />;
   const contenu =
@@ -115,7 +115,7 @@ async function _chargerSvg(api: ApiClient, uri: string, dessin: DessinSvg): Prom
  * font's descent so that it never reaches the next line. Until it has come it takes no room; if it
  * cannot be fetched or read, an equation shows its formula and any other image the renderer's error view.
  */
-function _ImageSvg({
+function ImageVectorielle({
   proprietes,
   formule,
   dessin,
@@ -149,7 +149,11 @@ function _ImageSvg({
   return (
     <IMGElementContainer testID="img" {...proprietes.containerProps} style={image.containerStyle}>
       {etat.statut === 'erreur' ? (
-        <IMGElementContentError {...image} type="error" error={etat.erreur instanceof Error ? etat.erreur : new Error(String(etat.erreur))} />
+        <IMGElementContentError
+          {...image}
+          type="error"
+          error={etat.erreur instanceof Error ? etat.erreur : new Error(String(etat.erreur))}
+        />
       ) : (
         <View
           testID="image-svg"
@@ -176,7 +180,7 @@ const ImageOuFormule: CustomBlockRenderer = (props) => {
   if (dessinSvg !== null && _estSvg(uri)) {
     const taille = props.tnode.styles.nativeTextFlow.fontSize;
     return (
-      <_ImageSvg
+      <ImageVectorielle
         // A new address is a new load.
         key={uri}
         proprietes={proprietes}
@@ -186,7 +190,7 @@ const ImageOuFormule: CustomBlockRenderer = (props) => {
       />
     );
   }
-  return <_ImageDuMoteur proprietes={proprietes} formule={formule} />;
+  return <ImageDuMoteur proprietes={proprietes} formule={formule} />;
 };
 const renderers = { img: ImageOuFormule };
 
