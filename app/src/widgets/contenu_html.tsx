@@ -100,6 +100,8 @@ function ImageDuMoteur({ proprietes, formule }: { proprietes: IMGElementProps; f
 const TAILLE_EN_ATTENTE = { width: 0, height: 0 };
 /** The renderer's own size for an image it could not measure, where its error view says the alternative text. */
 const TAILLE_EN_ERREUR = { width: 100, height: 100 };
+/** Below its baseline a line of text has its font's descent, about a quarter of its size. */
+const PART_SOUS_LA_LIGNE = 0.25;
 
 async function _chargerSvg(api: ApiClient, uri: string, dessin: DessinSvg): Promise<SvgLu> {
   // A file anyone may fetch, perhaps from another host: the session's token stays home. Android's HTTP
@@ -169,9 +171,6 @@ function ImageVectorielle({
     </IMGElementContainer>
   );
 }
-
-/** Below its baseline a line of text has its font's descent, about a quarter of its size. */
-const PART_SOUS_LA_LIGNE = 0.25;
 
 const ImageOuFormule: CustomBlockRenderer = (props) => {
   const proprietes = useIMGElementProps(props);
