@@ -90,7 +90,7 @@ export async function ouvrirSession(api: string, identifiant: string, motDePasse
 
 /**
  * Waits until no spinner is left on any screen, hidden tabs included, nor a control
- * whose content still loads (the bell's count), so that no load ends after the test
+ * whose content still loads (the bell's count, an equation's drawing), so that no load ends after the test
  * (its update would land outside act()).
  */
 export async function attendreChargements(): Promise<void> {
@@ -100,6 +100,8 @@ export async function attendreChargements(): Promise<void> {
     () => {
       expect(screen.queryAllByLabelText('Chargement', { includeHiddenElements: true })).toHaveLength(0);
       expect(screen.queryAllByRole('button', { busy: true, includeHiddenElements: true })).toHaveLength(0);
+      // An equation's drawing still on its way.
+      expect(screen.queryAllByRole('image', { busy: true, includeHiddenElements: true })).toHaveLength(0);
     },
     { timeout: 15000 },
   );

@@ -151,6 +151,16 @@ describe('requêtes', () => {
     expect(apres?.headers.authorization).toBeUndefined();
   });
 
+  test('une requête sans jeton ne porte pas celui de la session, même vers le serveur', async () => {
+    const api = client(serveur.api, new StockageMemoire({ [CLE_JETON]: '7|abc' }));
+    await api.get(`${serveur.url}/equations/x.svg`, { headers: { Accept: 'image/svg+xml' }, sansJeton: true });
+    await api.get('/ensuite');
+    const [fichier, ensuite] = serveur.requetes;
+    expect(fichier?.headers.authorization).toBeUndefined();
+    expect(fichier?.headers.accept).toBe('image/svg+xml');
+    expect(ensuite?.headers.authorization).toBe('Bearer 7|abc');
+  });
+
   test('en-têtes, corps JSON et paramètres', async () => {
     const api = client(serveur.api);
     await api.post('/json', { nom: 'Kaboré' });

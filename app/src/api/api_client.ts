@@ -32,6 +32,8 @@ export interface OptionsRequete {
   headers?: Record<string, string>;
   /** Query parameters, appended to the URL. */
   params?: Record<string, string | number>;
+  /** Sent without the bearer token: a public file, perhaps of another host. */
+  sansJeton?: boolean;
 }
 
 export interface OptionsApiClient {
@@ -48,6 +50,7 @@ interface Requete {
   url: string;
   headers: Record<string, string>;
   corps?: unknown;
+  sansJeton?: boolean;
 }
 
 type Intercepteur = (requete: Requete) => Promise<void>;
@@ -90,6 +93,7 @@ export class ApiClient {
 
   // The token is read afresh for every request, so one started after sign-out goes without it.
   private readonly ajouterJeton: Intercepteur = async (requete) => {
+    if (requete.sansJeton) return;
     const jeton = await this.stockage.lire(CLE_JETON);
     if (jeton) requete.headers.Authorization = `Bearer ${jeton}`;
   };
@@ -113,6 +117,7 @@ export class ApiClient {
       url: this.resoudre(chemin, options.params),
       headers: { Accept: 'application/json', ...options.headers },
       corps,
+      sansJeton: options.sansJeton,
     };
     for (const intercepteur of this.intercepteurs) await intercepteur(requete);
 

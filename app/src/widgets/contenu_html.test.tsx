@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image, Linking, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, Image, Linking, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Svg } from 'react-native-svg';
 import { PaperProvider } from 'react-native-paper';
 
 import { ContenuHtml, _corrigerEquations, _formuleDe } from './contenu_html';
 import { config } from '../config';
 import { FournisseurRegistre } from '../providers/providers';
 import { construireTheme } from '../theme/app_theme';
-import { registreDeTest } from '../../test/harnais';
+import { ConnectiviteFactice, registreDeTest } from '../../test/harnais';
+import { demarrerServeurCanned, repondre, type Gestionnaire, type ServeurCanned } from '../../test/serveur_canned';
+import { demarrerServeurReference, type ServeurReference } from '../../test/serveur_reference';
 
 const theme = construireTheme();
 // Only its address is read: the images' base.
@@ -14,8 +17,8 @@ const RACINE = 'http://127.0.0.1:9';
 
 type Noeud = ReturnType<typeof screen.getByText>;
 
-function afficher(html: string, style?: TextStyle) {
-  const { registre } = registreDeTest({ api: `${RACINE}/api` });
+function afficher(html: string, style?: TextStyle, { racine = RACINE, connectivite = new ConnectiviteFactice() } = {}) {
+  const { registre } = registreDeTest({ api: `${racine}/api`, connectivite });
   return render(
     <FournisseurRegistre registre={registre}>
       <PaperProvider theme={theme}>
@@ -148,25 +151,20 @@ test.each([
   expect(_formuleDe(src, alt)).toBe(attendu);
 });
 
-test("les images du serveur sont demandées à sa racine, l'adresse relative résolue", async () => {
-  afficher(`<p>Soit <img src="${propre('x^2')}" width="40" height="20"></p>`);
-  await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1));
-  expect((screen.UNSAFE_getByType(Image).props.source as { uri: string }).uri).toBe(`${RACINE}${propre('x^2')}`);
-});
-
 test('une équation qui ne se charge pas laisse sa formule en texte à sa place, jamais une case vide', async () => {
+  // Nothing listens at the root: the server's drawing cannot be fetched, the service's image fails.
   afficher(
     `<p>Calculez <img src="${propre('\\frac{3}{4}')}" alt="\\frac{3}{4}" width="40" height="20"> puis <img src="${svg('x^2')}" width="40" height="20"> vite</p>`,
   );
-  await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2));
-  for (const image of screen.UNSAFE_getAllByType(Image)) {
-    act(() => image.props.onError({ nativeEvent: { error: 'hors ligne' } }));
-  }
+  await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1));
+  act(() => screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: { error: 'hors ligne' } }));
   expect(await screen.findByText('\\frac{3}{4}')).toBeTruthy();
-  expect(screen.getByText('x^2')).toBeTruthy();
+  expect(await screen.findByText('x^2')).toBeTruthy();
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  expect(screen.queryByTestId('image-svg')).toBeNull();
   // Within the sentence, in its style.
   expect(styleDuTexte('x^2')).toMatchObject({ fontSize: 14 });
+  expect(styleDuTexte('\\frac{3}{4}')).toMatchObject({ fontSize: 14 });
 });
 
 test('une équation sans dimensions dont la mesure échoue montre aussi sa formule', async () => {
@@ -179,7 +177,7 @@ test('une équation sans dimensions dont la mesure échoue montre aussi sa formu
     return new Promise(() => undefined);
   }) as typeof Image.getSize);
   try {
-    afficher(`<p>Résolvez <img src="${propre('x^2-5x+6=0')}"></p>`);
+    afficher(`<p>Résolvez <img src="${png('x^2-5x+6=0')}"></p>`);
     expect(await screen.findByText('x^2-5x+6=0')).toBeTruthy();
   } finally {
     mesure.mockRestore();
@@ -191,4 +189,156 @@ test("une autre image qui ne se charge pas garde la vue d'erreur du moteur, son 
   await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1));
   act(() => screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: { error: 'hors ligne' } }));
   expect(await screen.findByTestId('image-error')).toBeTruthy();
+});
+
+/** The size and the shift below the line of the drawn SVG named `nom`, once it has come. */
+async function dessinNomme(nom: string) {
+  const vue = await screen.findByRole('image', { name: nom, busy: false });
+  const style = StyleSheet.flatten(vue.props.style as ViewStyle);
+  const [decalage] = (style.transform ?? []) as { translateY: number }[];
+  return { vue, largeur: style.width, hauteur: style.height, baisse: decalage?.translateY };
+}
+
+describe('une image SVG, dessinée en vecteurs (Android)', () => {
+  let reference: ServeurReference;
+  let canned: ServeurCanned;
+  let fichiers: Record<string, Gestionnaire> = {};
+  beforeAll(async () => {
+    [reference, canned] = await Promise.all([
+      demarrerServeurReference(),
+      demarrerServeurCanned((requete, reponse) =>
+        (fichiers[requete.chemin.split('?')[0]!] ?? repondre(404, { message: 'Introuvable.' }))(requete, reponse),
+      ),
+    ]);
+  });
+  afterAll(() => Promise.all([reference.arreter(), canned.fermer()]));
+  beforeEach(() => {
+    fichiers = {};
+    canned.requetes.length = 0;
+  });
+  const svgDe = (corps: string) => repondre(200, corps, 'image/svg+xml');
+
+  test('une équation du serveur de référence: sa taille, sa ligne de base, la couleur du texte, sa formule pour nom', async () => {
+    const formule = '\\frac{3}{4}';
+    const dessinServeur = await (await fetch(`${reference.url}${propre(formule)}`)).text();
+    const [, largeur, hauteur] = /width="(\d+)px" height="(\d+)px"/.exec(dessinServeur)!;
+    const [, y, h] = /viewBox="[-\d.]+ ([-\d.]+) [\d.]+ ([\d.]+)"/.exec(dessinServeur)!;
+    const style = { ...theme.fonts.titleMedium, color: theme.colors.primary };
+    afficher(`<p>Calculez <img src="${propre(formule)}" alt="${formule}"> vite</p>`, style, {
+      racine: reference.url,
+    });
+
+    const dessin = await dessinNomme(formule);
+    expect([dessin.largeur, dessin.hauteur]).toEqual([Number(largeur), Number(hauteur)]);
+    // A fraction reaches well below the baseline: lowered to the font's descent, no further.
+    const dessous = ((Number(y) + Number(h)) / Number(h)) * Number(hauteur);
+    expect(dessous).toBeGreaterThan(style.fontSize / 4);
+    expect(dessin.baisse).toBe(Math.round(style.fontSize / 4));
+    const trace = screen.UNSAFE_getByType(Svg);
+    expect(trace.props).toMatchObject({ width: Number(largeur), height: Number(hauteur), color: theme.colors.primary });
+    expect(screen.UNSAFE_queryAllByType('RNSVGPath' as never).length).toBeGreaterThan(0);
+    // Drawn as vectors, not handed to the platform's image, in its sentence.
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByText('Calculez')).toBeTruthy();
+    expect(screen.queryByText(formule)).toBeNull();
+  });
+
+  test.each([
+    [
+      'plus large que la place: réduite à la largeur, ses proportions gardées',
+      '<svg xmlns="http://www.w3.org/2000/svg" width="3000px" height="60px" viewBox="0 -50 3000 60"><path d="M0 0H10"/></svg>',
+      (l: number) => [l, Math.round((60 * l) / 3000)],
+      (h: number) => Math.round(Math.min((10 / 60) * h, 14 / 4)),
+    ],
+    [
+      'sans largeur ni hauteur: celles de son cadre, posée sur la ligne',
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 12"><rect width="30" height="12"/></svg>',
+      () => [30, 12],
+      () => 0,
+    ],
+    [
+      'une hauteur seule: la largeur suit le cadre; juste sous la ligne, de ce qui dépasse',
+      '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" height="20" viewBox="0 -18 40 20"><path d="M0 0H10"/></svg>',
+      () => [40, 20],
+      () => 2,
+    ],
+  ])('%s', async (_cas, corps, taille, baisse) => {
+    fichiers['/dessins/figure.svg'] = svgDe(corps);
+    afficher('<p>Voici <img src="/dessins/figure.svg" alt="La figure"></p>', undefined, { racine: canned.url });
+    const dessin = await dessinNomme('La figure');
+    const [largeur, hauteur] = taille(Dimensions.get('window').width);
+    expect([dessin.largeur, dessin.hauteur]).toEqual([largeur, hauteur]);
+    expect(dessin.baisse).toBe(baisse(hauteur!));
+  });
+
+  test('le fichier est demandé à la racine du serveur, en SVG, sans le jeton de la session', async () => {
+    fichiers[propre('x^2')] = svgDe('<svg xmlns="http://www.w3.org/2000/svg" width="18px" height="15px"/>');
+    const { registre } = registreDeTest({ api: canned.api, jeton: '7|secret' });
+    render(
+      <FournisseurRegistre registre={registre}>
+        <PaperProvider theme={theme}>
+          <ContenuHtml html={`<p>Soit <img src="${propre('x^2')}" alt="x^2"></p>`} />
+        </PaperProvider>
+      </FournisseurRegistre>,
+    );
+    await dessinNomme('x^2');
+    expect(canned.requetes).toHaveLength(1);
+    expect(canned.requetes[0]).toMatchObject({ methode: 'GET', chemin: propre('x^2') });
+    expect(canned.requetes[0]!.headers.accept).toBe('image/svg+xml');
+    expect(canned.requetes[0]!.headers.authorization).toBeUndefined();
+  });
+
+  test.each([
+    ['introuvable (404)', repondre(404, { message: 'Formule introuvable.' })],
+    ['refusée par le serveur (422)', repondre(422, { message: 'Formule illisible : Missing argument' })],
+    ['un SVG cassé', repondre(200, '<svg xmlns="http://www.w3.org/2000/svg"><g></svg>', 'image/svg+xml')],
+    ['une page HTML au lieu du dessin', repondre(200, '<html><body>Portail captif</body></html>', 'text/html')],
+    [
+      'un SVG sans taille lisible',
+      repondre(200, '<svg xmlns="http://www.w3.org/2000/svg" width="2em"/>', 'image/svg+xml'),
+    ],
+    ['du JSON', repondre(200, { svg: '<svg/>' })],
+  ])('une équation %s: sa formule en texte à sa place, dans le style de la phrase', async (_cas, reponse) => {
+    fichiers[propre('\\sqrt{2}')] = reponse;
+    fichiers[propre('x_1')] = reponse;
+    afficher(
+      `<p>Comparez <img src="${propre('\\sqrt{2}')}" alt="\\sqrt{2}"> et <img src="${propre('x_1')}"></p>`,
+      undefined,
+      { racine: canned.url },
+    );
+    expect(await screen.findByText('\\sqrt{2}')).toBeTruthy();
+    // Without alternative text, the formula its address carries.
+    expect(await screen.findByText('x_1')).toBeTruthy();
+    expect(styleDuTexte('x_1')).toMatchObject({ fontSize: 14, color: theme.colors.onSurface });
+    expect(screen.queryByTestId('image-svg')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
+  });
+
+  test("une autre image SVG qui ne se lit pas garde la vue d'erreur du moteur, son texte de remplacement", async () => {
+    fichiers['/dessins/carte.svg'] = repondre(200, '<svg><g></svg>', 'image/svg+xml');
+    afficher('<p><img src="/dessins/carte.svg" alt="Carte du Burkina"></p>', undefined, { racine: canned.url });
+    expect(await screen.findByTestId('image-error')).toBeTruthy();
+    expect(screen.getByText('Carte du Burkina')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
+  });
+
+  test('une équation qui a échoué hors ligne est dessinée quand le réseau revient', async () => {
+    let coupe = true;
+    fichiers[propre('y=ax+b')] = (requete, reponse) => {
+      if (coupe) return reponse.socket?.destroy();
+      svgDe('<svg xmlns="http://www.w3.org/2000/svg" width="40px" height="12px"/>')(requete, reponse);
+    };
+    const connectivite = new ConnectiviteFactice();
+    afficher(`<p>Tracez <img src="${propre('y=ax+b')}" alt="y=ax+b"></p>`, undefined, {
+      racine: canned.url,
+      connectivite,
+    });
+    expect(await screen.findByText('y=ax+b')).toBeTruthy();
+    coupe = false;
+    act(() => connectivite.basculer(false));
+    act(() => connectivite.basculer(true));
+    const dessin = await dessinNomme('y=ax+b');
+    expect([dessin.largeur, dessin.hauteur]).toEqual([40, 12]);
+    expect(screen.queryByText('y=ax+b')).toBeNull();
+  });
 });
