@@ -19,7 +19,7 @@ export async function exportWeb({ outputDir = path.join(APP, 'dist'), log = cons
   mkdirSync(path.dirname(ICON_SUBSET), { recursive: true });
   // Written only when it changes, so an export elsewhere (the bench's) does not make app/dist look stale.
   if (!existsSync(ICON_SUBSET) || !readFileSync(ICON_SUBSET).equals(font)) writeFileSync(ICON_SUBSET, font);
-  log(`Web export: ${names.length} icons, a font of ${Math.round(font.length / 1024)} KB.`);
+  log(`Export web : ${names.length} icônes, une police de ${Math.round(font.length / 1024)} Ko.`);
 
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const code = await run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
@@ -33,8 +33,8 @@ export async function exportWeb({ outputDir = path.join(APP, 'dist'), log = cons
   const written = precompress(path.resolve(APP, outputDir));
   const sum = (key) => written.reduce((total, w) => total + w[key], 0);
   log(
-    `Web export: ${written.length} files compressed, ${Math.round(sum('bytes') / 1024)} KB to ` +
-      `${Math.round(sum('br') / 1024)} KB (brotli) or ${Math.round(sum('gzip') / 1024)} KB (gzip).`,
+    `Export web : ${written.length} fichiers compressés, de ${Math.round(sum('bytes') / 1024)} Ko à ` +
+      `${Math.round(sum('br') / 1024)} Ko (brotli) ou ${Math.round(sum('gzip') / 1024)} Ko (gzip).`,
   );
   return 0;
 }
