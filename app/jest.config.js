@@ -7,9 +7,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-render-html|react-native-webview|gifted-charts-core|@material/material-color-utilities|zod|color|color-string|color-convert|color-name))',
   ],
-  // A screen test renders the app and talks to a server process over loopback: one worker a core would
-  // leave the servers none. Half the cores was the fastest here, on 15 cores as on 8.
-  maxWorkers: '50%',
+  // Jest's own count of workers, one per core but one, is kept: on 8 cores it ran the suite in 59 s
+  // against 96 s with 4 workers and 175 s with 2 (npm run bench:workers).
   // Screen tests start the whole app over loopback HTTP; with every worker busy one can take tens of seconds.
   testTimeout: 60000,
 };

@@ -18,13 +18,15 @@ if (cores !== null && (!Number.isInteger(cores) || cores < 1 || cores > availabl
   throw new Error(`BENCH_CORES must be between 1 and ${availableParallelism()}.`);
 
 const jest = createRequire(path.join(APP_DIR, 'package.json')).resolve('jest/bin/jest');
-function run(workers: string): { seconds: number; passed: boolean } {
+function run(workers: string): { seconds: number; passed: boolean; failures: string[] } {
   const suite = [process.execPath, jest, '--maxWorkers', workers, '--silent'];
   // On fewer cores, the suite and the servers it starts share the first ones only.
   const [command, ...args] = cores ? ['taskset', '-c', `0-${cores - 1}`, ...suite] : suite;
   const started = Date.now();
-  const result = spawnSync(command!, args, { cwd: APP_DIR, stdio: 'ignore' });
-  return { seconds: (Date.now() - started) / 1000, passed: result.status === 0 };
+  const result = spawnSync(command!, args, { cwd: APP_DIR, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  // Jest names each failed test on a line of its own, after a bullet.
+  const failures = [...new Set(`${result.stdout}${result.stderr}`.split('\n').filter((l) => l.trim().startsWith('●')))];
+  return { seconds: (Date.now() - started) / 1000, passed: result.status === 0, failures };
 }
 
 const times = new Map<string, number[]>(counts.map((c) => [c, []]));
@@ -32,10 +34,11 @@ const failures = new Map<string, number>(counts.map((c) => [c, 0]));
 console.log(`app suite, ${rounds} round(s), ${cores ?? availableParallelism()} core(s), workers ${counts.join(', ')}`);
 for (let round = 0; round < rounds; round++) {
   for (const workers of rotation(counts, round)) {
-    const { seconds, passed } = run(workers);
+    const { seconds, passed, failures: failed } = run(workers);
     times.get(workers)!.push(seconds);
     if (!passed) failures.set(workers, failures.get(workers)! + 1);
     console.log(`  round ${round + 1}, ${workers}: ${seconds.toFixed(1)} s${passed ? '' : ' (FAILED)'}`);
+    for (const line of failed) console.log(`    ${line.trim()}`);
   }
 }
 console.log('\n| maxWorkers | median (s) | range (s) | failed runs |\n| --- | --- | --- | --- |');
