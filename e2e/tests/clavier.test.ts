@@ -134,7 +134,7 @@ describe('keyboard road of a learner', () => {
       const names = propositions(i);
       await tabTo(page, names[0]!);
       const stops = [await focused(page)];
-      for (const _ of names.slice(1)) {
+      for (let stop = 1; stop < names.length; stop++) {
         await page.keyboard.press('Tab');
         stops.push(await focused(page));
       }
