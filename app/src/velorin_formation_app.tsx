@@ -51,8 +51,7 @@ const iconePaper = (props: { name: string; color?: string; size: number }) => (
   <MaterialCommunityIcons {...props} name={props.name as ProprietesIcone['name']} />
 );
 
-// Generating the scheme takes a noticeable moment at start-up, and the theme never
-// changes: it is built once, with the module.
+// The theme never changes: it is built once, with the module.
 const theme = construireTheme();
 // Paper takes its animations' pace from the theme, and its provider sets that pace itself unless the
 // theme is its own: a device that asks for less motion gets it through a theme of its own below.
