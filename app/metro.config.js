@@ -2,7 +2,7 @@ const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs'
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { glyphMapOf, usedIconNames } = require('../scripts/icon_names.cjs');
-const { ZOD, substitutDeFichier, substitutParNom } = require('./metro/substituts');
+const { ENTITES_HTML, ZOD, moduleTableCompacte, substitutDeFichier, substitutParNom } = require('./metro/substituts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,10 +18,19 @@ const CARTE_ICONES = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/]Mater
 const CARTE_ICONES_UTILISEES = process.env.NODE_ENV === 'production' ? ecrireCarteIcones() : null;
 
 function ecrireCarteIcones() {
-  const fichier = path.join(__dirname, 'metro', 'icones', 'MaterialCommunityIcons.json');
-  const contenu = JSON.stringify(glyphMapOf(usedIconNames()));
+  return ecrire(path.join('icones', 'MaterialCommunityIcons.json'), JSON.stringify(glyphMapOf(usedIconNames())));
+}
+
+// The HTML entities' table, made from the installed package at each start (metro/substituts.js).
+const TABLE_ENTITES = ecrire(
+  path.join('genere', 'entites_html.js'),
+  moduleTableCompacte(require(ENTITES_HTML).default),
+);
+
+/** Writes a file made at start-up under metro/, only when it changes, so the bundler's cache stays valid. */
+function ecrire(relatif, contenu) {
+  const fichier = path.join(__dirname, 'metro', relatif);
   mkdirSync(path.dirname(fichier), { recursive: true });
-  // Written only when it changes, so that the bundler's cache of it stays valid.
   if (!existsSync(fichier) || readFileSync(fichier, 'utf8') !== contenu) writeFileSync(fichier, contenu);
   return fichier;
 }
@@ -41,6 +50,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const file = resolved.filePath;
   if (CARTE_ICONES_UTILISEES && CARTE_ICONES.test(file))
     return { type: 'sourceFile', filePath: CARTE_ICONES_UTILISEES };
+  if (file.replace(/\.js$/, '') === ENTITES_HTML) return { type: 'sourceFile', filePath: TABLE_ENTITES };
   const parFichier = substitutDeFichier(file);
   if (parFichier) return { type: 'sourceFile', filePath: parFichier };
   if (!file.startsWith(ZOD)) return resolved;

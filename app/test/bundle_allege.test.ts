@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { PAR_NOM } from '../metro/substituts';
+import { ENTITES_HTML, moduleTableCompacte, PAR_NOM } from '../metro/substituts';
 
 const APP = path.resolve(__dirname, '..');
 const dossier = (nom: string, depuis = APP) =>
@@ -92,6 +92,20 @@ describe('le moteur HTML allégé', () => {
     for (const noeud of noeuds) expect(leger(noeud)).toBe(textContent(noeud));
     expect(leger(document)).toContain('Soit x égal à 2');
   });
+});
+
+test('la table compacte des entités HTML donne les mêmes nombres que celle du paquet', () => {
+  const table = require(ENTITES_HTML).default as Uint16Array;
+  const exports: { default?: Uint16Array } = {};
+  new Function('exports', moduleTableCompacte(table))(exports);
+  expect(exports.default).toBeInstanceOf(Uint16Array);
+  expect(exports.default!.length).toBe(table.length);
+  expect(Buffer.from(exports.default!.buffer).equals(Buffer.from(table.buffer))).toBe(true);
+  // Surrogates and line separators survive the trip through the source text.
+  const bords = Uint16Array.from([0, 0x2028, 0x2029, 0xd800, 0xdfff, 0xffff, 0x22]);
+  const copie: { default?: Uint16Array } = {};
+  new Function('exports', moduleTableCompacte(bords))(copie);
+  expect([...copie.default!]).toEqual([...bords]);
 });
 
 describe('les adresses des images et des liens', () => {
