@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { FournisseurRegistre } from '../providers/providers';
@@ -37,12 +38,14 @@ function chargeurManuel() {
   return { charger, appels };
 }
 
-function afficher(Composant: typeof Ecran, connectivite = new ConnectiviteFactice()) {
+function afficher(Composant: ComponentType<{ titre: string }>, connectivite = new ConnectiviteFactice()) {
   const { registre } = registreDeTest({ api: 'http://127.0.0.1:9/api', connectivite });
   const arbre = () => (
     <FournisseurRegistre registre={registre}>
       <PaperProvider theme={theme}>
-        <Composant titre="Cours en direct" />
+        <NavigationContainer>
+          <Composant titre="Cours en direct" />
+        </NavigationContainer>
       </PaperProvider>
     </FournisseurRegistre>
   );
@@ -81,6 +84,8 @@ describe('un écran chargé à sa première ouverture', () => {
     expect(appels).toHaveLength(1);
     await act(async () => appels[0]!.rejeter(fichierInjoignable()));
     expect(screen.getByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeOnTheScreen();
+    // The way back stays, as on any screen.
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(appels).toHaveLength(2);
     await act(async () => appels[1]!.resoudre(Ecran));
@@ -104,7 +109,7 @@ describe('un écran chargé à sa première ouverture', () => {
   });
 
   test('une autre erreur du code n’est pas prise pour la connexion', async () => {
-    const Differe = ecranDiffere(() => Promise.reject(new TypeError('x is not a function')));
+    const Differe = ecranDiffere<{ titre: string }>(() => Promise.reject(new TypeError('x is not a function')));
     afficher(Differe);
     expect(await screen.findByText("Une erreur inattendue s'est produite.")).toBeOnTheScreen();
   });

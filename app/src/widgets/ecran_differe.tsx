@@ -3,12 +3,15 @@ import { createElement, useState, type ComponentType } from 'react';
 import { ErreurHttp } from '../api/api_client';
 import { useChargement } from '../hooks/use_chargement';
 import { chargementDiffere } from '../platform/chargement_differe';
+import { BarreApplication } from './barre_application';
+import { Ecran } from './ecran';
 import { VueChargement } from './vue_chargement';
 
 /**
  * A screen whose code is loaded when it is first shown (a file of its own on the web): meanwhile a
- * spinner, and if the file cannot be fetched the connection's error with "Réessayer", tried again by
- * itself when the network comes back, like any load. Once loaded, the screen shows at once.
+ * spinner under an app bar with its back arrow, and if the file cannot be fetched the connection's
+ * error with "Réessayer", tried again by itself when the network comes back, like any load. Once
+ * loaded, the screen shows at once.
  */
 export function ecranDiffere<P extends object>(charger: () => Promise<ComponentType<P>>): ComponentType<P> {
   let charge: ComponentType<P> | undefined;
@@ -34,10 +37,14 @@ export function ecranDiffere<P extends object>(charger: () => Promise<ComponentT
 
   function EnAttente(props: P) {
     const { etat } = useChargement(chargerUneFois);
+    if (etat.statut === 'pret') return createElement(etat.donnees, props);
+    // The screen's own title is not known before its code: the app's name stands in.
     return (
-      <VueChargement etat={etat} defilant={false}>
-        {(ecran) => createElement(ecran, props)}
-      </VueChargement>
+      <Ecran barre={<BarreApplication titre="Arvenne" retour />}>
+        <VueChargement etat={etat} defilant={false}>
+          {() => null}
+        </VueChargement>
+      </Ecran>
     );
   }
 
