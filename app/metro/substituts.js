@@ -15,6 +15,7 @@ const MOTEUR_HTML = dossier('@native-html/transient-render-engine', RENDU_HTML);
 const CSS_HTML = dossier('@native-html/css-processor', MOTEUR_HTML);
 const DATES = dossier('react-native-paper-dates');
 const APP_SRC = path.join(APP, 'src') + path.sep;
+const APP_TEST = path.join(APP, 'test') + path.sep;
 
 /** Modules that a library asks for by name, and what it gets in their place. */
 const PAR_NOM = [
@@ -32,6 +33,12 @@ const PAR_NOM = [
   { depuis: [MOTEUR_HTML], nom: 'domutils', fichier: ici('texte_dom.js') },
   // The date modal and its French and English texts, without the time pickers and the other locales.
   { depuis: [APP_SRC], nom: 'react-native-paper-dates', fichier: ici('dates_paper.js') },
+  // Paper's index brings every component it has; the app and the date picker use some twenty.
+  {
+    depuis: [APP_SRC, APP_TEST, path.join(APP, 'main.tsx'), DATES],
+    nom: 'react-native-paper',
+    fichier: ici('paper_allege.js'),
+  },
   // The date picker's own copy of the colour library gives way to Paper's: the same few calls.
   { depuis: [DATES], nom: 'color', fichier: require.resolve('color', { paths: [dossier('react-native-paper')] }) },
 ];

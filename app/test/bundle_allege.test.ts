@@ -1,7 +1,7 @@
 // The bundle takes lighter stand-ins for parts of some libraries (metro/substituts.js). Each must offer
 // everything its importers take from the module it replaces, and behave as it did, or the app would meet
 // an undefined function or another result at run time, after a library update for instance.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { ENTITES_HTML, moduleTableCompacte, PAR_NOM } from '../metro/substituts';
@@ -10,11 +10,14 @@ const APP = path.resolve(__dirname, '..');
 const dossier = (nom: string, depuis = APP) =>
   path.dirname(require.resolve(`${nom}/package.json`, { paths: [depuis] }));
 
-function sources(racine: string): string[] {
+/** The source files under a folder (or the file itself), their tests left out unless asked for. */
+function sources(racine: string, avecTests = false): string[] {
+  if (!statSync(racine).isDirectory()) return [racine];
   return readdirSync(racine, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && /\.(js|tsx?)$/.test(e.name) && !/\.(test|d)\.[jt]sx?$/.test(e.name))
+    .filter((e) => e.isFile() && /\.(js|tsx?)$/.test(e.name) && !/\.d\.ts$/.test(e.name))
+    .filter((e) => avecTests || !/\.test\.[jt]sx?$/.test(e.name))
     .map((e) => path.join(e.parentPath, e.name))
-    .filter((f) => !/[\\/]__tests__[\\/]/.test(f));
+    .filter((f) => avecTests || !/[\\/]__tests__[\\/]/.test(f));
 }
 
 /**
@@ -22,12 +25,12 @@ function sources(racine: string): string[] {
  * (ES sources) and of `_x.a` after `_x = require("nom")` (their CommonJS build). `'*'` stands for an
  * import of the whole module, which no stand-in could serve.
  */
-function nomsPris(racines: string[], nom: string): Set<string> {
+function nomsPris(racines: string[], nom: string, avecTests = false): Set<string> {
   const noms = new Set<string>();
   const echappe = nom.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   const importEs = new RegExp(`import\\s+(type\\s+)?([^;]*?)\\s+from\\s*['"]${echappe}['"]`, 'g');
   const requireCjs = new RegExp(`var (\\w+) = (?:_interopRequire\\w*\\()?require\\(["']${echappe}["']\\)`, 'g');
-  for (const fichier of racines.flatMap(sources)) {
+  for (const fichier of racines.flatMap((racine) => sources(racine, avecTests))) {
     const source = readFileSync(fichier, 'utf8');
     for (const [, type, clause] of source.matchAll(importEs)) {
       if (type) continue;
@@ -182,6 +185,26 @@ describe('le sélecteur de date allégé', () => {
       }
     }
   });
+});
+
+test('l’index réduit de Paper offre tout ce que l’application, ses tests et le sélecteur de date en importent', () => {
+  const PAPER = dossier('react-native-paper');
+  const noms = nomsPris(
+    [
+      path.join(APP, 'src'),
+      path.join(APP, 'test'),
+      path.join(APP, 'main.tsx'),
+      path.join(dossier('react-native-paper-dates'), 'lib', 'module'),
+    ],
+    'react-native-paper',
+    true,
+  );
+  expect(noms).toContain('PaperProvider');
+  expect(noms).not.toContain('*');
+  const reduit = require('../metro/paper_allege.js') as Record<string, unknown>;
+  const complet = require(path.join(PAPER, 'lib', 'module', 'index.js')) as Record<string, unknown>;
+  const manquants = [...noms].filter((nom) => nom in complet && typeof reduit[nom] !== typeof complet[nom]);
+  expect(manquants).toEqual([]);
 });
 
 describe('zod sans JSON Schema', () => {
