@@ -14,6 +14,8 @@ const RENDU_HTML = dossier('react-native-render-html');
 const MOTEUR_HTML = dossier('@native-html/transient-render-engine', RENDU_HTML);
 const CSS_HTML = dossier('@native-html/css-processor', MOTEUR_HTML);
 const DATES = dossier('react-native-paper-dates');
+const PAPER = dossier('react-native-paper');
+const COULEUR = require.resolve('color', { paths: [dossier('@react-navigation/elements')] });
 const APP_SRC = path.join(APP, 'src') + path.sep;
 const APP_TEST = path.join(APP, 'test') + path.sep;
 
@@ -39,8 +41,9 @@ const PAR_NOM = [
     nom: 'react-native-paper',
     fichier: ici('paper_allege.js'),
   },
-  // The date picker's own copy of the colour library gives way to Paper's: the same few calls.
-  { depuis: [DATES], nom: 'color', fichier: require.resolve('color', { paths: [dossier('react-native-paper')] }) },
+  // Paper and the date picker each have their own copy of the colour library (versions 3 and 5) besides
+  // the navigation's (4): theirs give way to the navigation's, which answers their few calls the same.
+  { depuis: [PAPER, DATES], nom: 'color', fichier: COULEUR },
 ];
 
 // htmlparser2's table of the named HTML entities, its decoder's trie: about 18,000 numbers written out as
@@ -99,4 +102,13 @@ function substitutDeFichier(fichier) {
   return PAR_FICHIER.get(sansExtension(fichier)) ?? null;
 }
 
-module.exports = { ZOD, ENTITES_HTML, PAR_NOM, PAR_FICHIER, moduleTableCompacte, substitutParNom, substitutDeFichier };
+module.exports = {
+  ZOD,
+  COULEUR,
+  ENTITES_HTML,
+  PAR_NOM,
+  PAR_FICHIER,
+  moduleTableCompacte,
+  substitutParNom,
+  substitutDeFichier,
+};

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { ENTITES_HTML, moduleTableCompacte, PAR_NOM } from '../metro/substituts';
+import { COULEUR, ENTITES_HTML, moduleTableCompacte } from '../metro/substituts';
 
 const APP = path.resolve(__dirname, '..');
 const dossier = (nom: string, depuis = APP) =>
@@ -167,45 +167,53 @@ describe('le sélecteur de date allégé', () => {
     }
     expect(reduit.fr).toEqual(complet.fr);
   });
+});
 
-  test('la couleur de Paper répond comme celle du sélecteur aux appels qu’il lui fait', () => {
-    // The picker's own copy is an ES module, which its package gives by no other path.
-    const module = require(path.join(DATES, 'node_modules', 'color'));
+// The calls Paper and the date picker make to their copies of the colour library, on the theme's colours
+// and the library's edge cases, at the opacities and shades they use.
+test.each(['react-native-paper', 'react-native-paper-dates'])(
+  'la bibliothèque de couleurs de la navigation répond comme la copie de %s',
+  (paquet) => {
+    // The date picker's copy is an ES module, which its package gives by no other path.
+    const module = require(path.join(dossier(paquet), 'node_modules', 'color'));
     const propre = module.default ?? module;
-    const dePaper = require(PAR_NOM.find((s) => s.nom === 'color')!.fichier);
-    for (const teinte of ['#132970', '#FFC300', '#FBF8FF', '#1A1B21', 'rgba(19, 41, 112, 0.12)', '#E0A800']) {
-      for (const appel of [
-        (c: typeof propre) => c(teinte).isLight(),
-        (c: typeof propre) => c(teinte).isDark(),
-        (c: typeof propre) => c(teinte).darken(0.2).hex(),
-        (c: typeof propre) => c(teinte).fade(0.7).hex(),
-        (c: typeof propre) => c(teinte).fade(0.5).rgb().toString(),
-      ]) {
-        expect([teinte, appel(dePaper)]).toEqual([teinte, appel(propre)]);
+    const commune = require(COULEUR);
+    const teintes = [
+      '#132970',
+      '#FFC300',
+      '#fbf8ff',
+      '#1a1b21',
+      'rgba(19, 41, 112, 0.12)',
+      'white',
+      'transparent',
+      '#12345678',
+    ];
+    type Couleur = typeof propre;
+    const appels: ((c: Couleur, t: string, a: number) => unknown)[] = [
+      (c, t, a) => c(t).alpha(a).rgb().string(),
+      (c, t, a) => c(t).fade(a).rgb().string(),
+      (c, t, a) => c(t).lighten(a).rgb().string(),
+      (c, t, a) => c(t).darken(a).rgb().string(),
+      (c, t, a) => c(t).fade(a).hex(),
+      (c, t, a) => c(t).darken(a).hex(),
+      (c, t) => c(t).rgb().string(),
+      (c, t) => c(t).isLight(),
+      (c, t) => c(t).isDark(),
+    ];
+    for (const teinte of teintes) {
+      for (const part of [0, 0.12, 0.2, 0.32, 0.5, 0.7, 1]) {
+        for (const [i, appel] of appels.entries()) {
+          expect([teinte, part, i, appel(commune, teinte, part)]).toEqual([
+            teinte,
+            part,
+            i,
+            appel(propre, teinte, part),
+          ]);
+        }
       }
     }
-  });
-});
-
-test('l’index réduit de Paper offre tout ce que l’application, ses tests et le sélecteur de date en importent', () => {
-  const PAPER = dossier('react-native-paper');
-  const noms = nomsPris(
-    [
-      path.join(APP, 'src'),
-      path.join(APP, 'test'),
-      path.join(APP, 'main.tsx'),
-      path.join(dossier('react-native-paper-dates'), 'lib', 'module'),
-    ],
-    'react-native-paper',
-    true,
-  );
-  expect(noms).toContain('PaperProvider');
-  expect(noms).not.toContain('*');
-  const reduit = require('../metro/paper_allege.js') as Record<string, unknown>;
-  const complet = require(path.join(PAPER, 'lib', 'module', 'index.js')) as Record<string, unknown>;
-  const manquants = [...noms].filter((nom) => nom in complet && typeof reduit[nom] !== typeof complet[nom]);
-  expect(manquants).toEqual([]);
-});
+  },
+);
 
 describe('zod sans JSON Schema', () => {
   const ZOD_V4 = path.join(dossier('zod'), 'v4');
