@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const tests = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    // Jest runs CommonJS without ES module support: there, an import() becomes a require behind a
+    // promise, as on Android, where the bundler keeps every module in one bundle.
+    plugins: tests ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -1,6 +1,7 @@
 /** Android is the platform the app is built for; the web adapters have their own tests. */
 module.exports = {
   preset: 'jest-expo/android',
+  resolver: '<rootDir>/test/resolveur.js',
   testEnvironment: '<rootDir>/test/environnement.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],

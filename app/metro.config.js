@@ -1,40 +1,59 @@
-const { existsSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { glyphMapOf, usedIconNames } = require('../scripts/icon_names.cjs');
+const { ENTITES_HTML, ZOD, moduleTableCompacte, substitutDeFichier, substitutParNom } = require('./metro/substituts');
 
 const config = getDefaultConfig(__dirname);
 
-const ZOD = path.dirname(require.resolve('zod/package.json')) + path.sep;
-// zod's entry points re-export every translation of its messages (about 280 KB); the bundle gets an
-// empty index instead. English messages, which zod loads by their own path, are kept.
-const ZOD_TRADUCTIONS = path.join(ZOD, 'v4', 'locales', 'index');
-const SANS_TRADUCTIONS = path.join(__dirname, 'metro', 'zod_sans_traductions.js');
-
-const GIFTED_CHARTS = path.dirname(require.resolve('react-native-gifted-charts/package.json')) + path.sep;
-const GIFTED_CHARTS_LIGNE = path.join(__dirname, 'metro', 'gifted_charts_ligne.js');
 // The web export draws its icons from a subset of the icon font holding only the glyphs in use, made just
 // before by scripts/web_export.mjs; the full font stays for Android and for development.
 const POLICE_ICONES = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]MaterialCommunityIcons\.ttf$/;
 const SOUS_ENSEMBLE_ICONES = process.env.ARVENNE_ICON_SUBSET;
 
+// An export (web or Android) carries the names and code points of the icons in use, the same names as
+// the web font's subset, rather than the family's 7,000. Development keeps the whole map, so that an icon
+// written while the bundler runs shows at once.
+const CARTE_ICONES = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
+const CARTE_ICONES_UTILISEES = process.env.NODE_ENV === 'production' ? ecrireCarteIcones() : null;
+
+function ecrireCarteIcones() {
+  return ecrire(path.join('icones', 'MaterialCommunityIcons.json'), JSON.stringify(glyphMapOf(usedIconNames())));
+}
+
+// The HTML entities' table, made from the installed package at each start (metro/substituts.js).
+const TABLE_ENTITES = ecrire(
+  path.join('genere', 'entites_html.js'),
+  moduleTableCompacte(require(ENTITES_HTML).default),
+);
+
+/** Writes a file made at start-up under metro/, only when it changes, so the bundler's cache stays valid. */
+function ecrire(relatif, contenu) {
+  const fichier = path.join(__dirname, 'metro', relatif);
+  mkdirSync(path.dirname(fichier), { recursive: true });
+  if (!existsSync(fichier) || readFileSync(fichier, 'utf8') !== contenu) writeFileSync(fichier, contenu);
+  return fichier;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  // The chart library's core, as its line chart needs it and no more.
-  if (moduleName === 'gifted-charts-core' && context.originModulePath.startsWith(GIFTED_CHARTS)) {
-    return { type: 'sourceFile', filePath: GIFTED_CHARTS_LIGNE };
-  }
+  const parNom = substitutParNom(context.originModulePath, moduleName);
+  if (parNom) return { type: 'sourceFile', filePath: parNom };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    SOUS_ENSEMBLE_ICONES &&
-    resolved.type === 'assetFiles' &&
-    resolved.filePaths.length === 1 &&
-    POLICE_ICONES.test(resolved.filePaths[0])
-  ) {
-    return { type: 'assetFiles', filePaths: [SOUS_ENSEMBLE_ICONES] };
+  if (resolved.type === 'assetFiles') {
+    const [police] = resolved.filePaths;
+    if (platform === 'web' && SOUS_ENSEMBLE_ICONES && resolved.filePaths.length === 1 && POLICE_ICONES.test(police)) {
+      return { type: 'assetFiles', filePaths: [SOUS_ENSEMBLE_ICONES] };
+    }
+    return resolved;
   }
-  if (resolved.type !== 'sourceFile' || !resolved.filePath.startsWith(ZOD)) return resolved;
+  if (resolved.type !== 'sourceFile') return resolved;
   const file = resolved.filePath;
-  if (file.replace(/\.c?js$/, '') === ZOD_TRADUCTIONS) return { type: 'sourceFile', filePath: SANS_TRADUCTIONS };
+  if (CARTE_ICONES_UTILISEES && CARTE_ICONES.test(file))
+    return { type: 'sourceFile', filePath: CARTE_ICONES_UTILISEES };
+  if (file.replace(/\.js$/, '') === ENTITES_HTML) return { type: 'sourceFile', filePath: TABLE_ENTITES };
+  const parFichier = substitutDeFichier(file);
+  if (parFichier) return { type: 'sourceFile', filePath: parFichier };
+  if (!file.startsWith(ZOD)) return resolved;
   // zod ships each module twice (ES and CommonJS), and on Android an import and a require of it can reach
   // different copies: always take the ES one, so its core is bundled once.
   const es = file.replace(/\.cjs$/, '.js');

@@ -43,9 +43,12 @@ interface Budgets {
   quizStart: { minRatioToBare: number; maxP99Ms: number };
   growth: { minRatioToNormal: number };
   longQuiz: { maxRatio100To10: number };
-  webJsMaxBytes: number;
+  /** The web export's JavaScript, all its files, at most this many times the floor app's. */
+  webJsMaxRatioToFloor: number;
+  /** What the page loads before anything is opened, likewise. */
+  webFirstLoadMaxRatioToFloor: number;
   webFontsMaxBytes: number;
-  androidMaxBytes: number;
+  androidMaxRatioToFloor: number;
   slowLink: {
     readableMaxMs: number;
     formMaxMs: number;
@@ -131,13 +134,25 @@ async function bundles(): Promise<void> {
   webExport = measured.get('app web')!;
   const web = measured.get('app web')!;
   const floorWeb = measured.get('floor web')!;
+  const webRatio = web.bytes / floorWeb.bytes;
   rows.push({
     figure: 'Web JS bundle',
-    measured: `${mb(web.bytes)} (${kb(web.gzipBytes!)} gzip), ${web.fonts.length} font files`,
+    measured: `${mb(web.bytes)} (${kb(web.gzipBytes!)} gzip) in ${web.files.length} files, ${web.fonts.length} font files`,
     floor: `${mb(floorWeb.bytes)} (${kb(floorWeb.gzipBytes!)} gzip), ${floorWeb.fonts.length} font files`,
-    ratio: two(web.bytes / floorWeb.bytes),
-    goal: `≤ ${mb(budgets.webJsMaxBytes)}`,
-    pass: web.bytes <= budgets.webJsMaxBytes,
+    ratio: two(webRatio),
+    goal: `≤ ${two(budgets.webJsMaxRatioToFloor)} (${mb(budgets.webJsMaxRatioToFloor * floorWeb.bytes)})`,
+    pass: webRatio <= budgets.webJsMaxRatioToFloor,
+  });
+  const firstLoad = web.firstLoad!;
+  const floorFirstLoad = floorWeb.firstLoad!;
+  const firstLoadRatio = firstLoad.bytes / floorFirstLoad.bytes;
+  rows.push({
+    figure: 'Web JS, first load',
+    measured: `${mb(firstLoad.bytes)} (${kb(firstLoad.gzipBytes)} gzip)`,
+    floor: `${mb(floorFirstLoad.bytes)} (${kb(floorFirstLoad.gzipBytes)} gzip)`,
+    ratio: two(firstLoadRatio),
+    goal: `≤ ${two(budgets.webFirstLoadMaxRatioToFloor)} (${mb(budgets.webFirstLoadMaxRatioToFloor * floorFirstLoad.bytes)})`,
+    pass: firstLoadRatio <= budgets.webFirstLoadMaxRatioToFloor,
   });
   rows.push({
     figure: 'Web fonts',
@@ -149,13 +164,14 @@ async function bundles(): Promise<void> {
   });
   const android = measured.get('app android')!;
   const floorAndroid = measured.get('floor android')!;
+  const androidRatio = android.bytes / floorAndroid.bytes;
   rows.push({
     figure: 'Android Hermes bundle',
     measured: mb(android.bytes),
     floor: mb(floorAndroid.bytes),
-    ratio: two(android.bytes / floorAndroid.bytes),
-    goal: `≤ ${mb(budgets.androidMaxBytes)}`,
-    pass: android.bytes <= budgets.androidMaxBytes,
+    ratio: two(androidRatio),
+    goal: `≤ ${two(budgets.androidMaxRatioToFloor)} (${mb(budgets.androidMaxRatioToFloor * floorAndroid.bytes)})`,
+    pass: androidRatio <= budgets.androidMaxRatioToFloor,
   });
 }
 

@@ -15,30 +15,48 @@ import { ConnexionScreen } from './screens/auth/connexion_screen';
 import { InscriptionScreen } from './screens/auth/inscription_screen';
 import { MotDePasseOublieScreen } from './screens/auth/mot_de_passe_oublie_screen';
 import { AccueilScreen } from './screens/home/accueil_screen';
-import { LiveScreen } from './screens/live/live_screen';
-import { ConversationScreen } from './screens/messages/conversation_screen';
-import { NotificationsInboxScreen } from './screens/notifications/notifications_inbox_screen';
-import { SalleLiveScreen } from './screens/live/salle_live_screen';
 import { AbonnementsScreen } from './screens/paiements/abonnements_screen';
 import { CheckoutWebviewScreen } from './screens/paiements/checkout_webview_screen';
 import { PaiementAbonnementScreen } from './screens/paiements/paiement_abonnement_screen';
-import { ChangerMotDePasseScreen } from './screens/parametres/changer_mot_de_passe_screen';
 import { NotificationsScreen } from './screens/parametres/notifications_screen';
-import { DocumentsScreen } from './screens/quiz/documents_screen';
-import { VisionneusePdfScreen } from './screens/quiz/visionneuse_pdf_screen';
 import { NiveauScreen } from './screens/quiz/niveau_screen';
-import { ProgressionScreen } from './screens/quiz/progression_screen';
 import { QuizScreen } from './screens/quiz/quiz_screen';
 import { ResultatScreen } from './screens/quiz/resultat_screen';
 import { RevisionScreen } from './screens/quiz/revision_screen';
 import { CompositionCBScreen } from './screens/concours_blanc/composition_cb_screen';
-import { ConcoursBlancScreen } from './screens/concours_blanc/concours_blanc_screen';
 import { ResultatCBScreen } from './screens/concours_blanc/resultat_cb_screen';
-import { SessionsCBScreen } from './screens/concours_blanc/sessions_cb_screen';
 import { construireTheme, FOND } from './theme/app_theme';
 import { FournisseurAnnonce } from './widgets/annonce';
+import { ecranDiffere } from './widgets/ecran_differe';
 
 const Pile = createNativeStackNavigator<ParamsPile>();
+
+// Screens far from the first roads (sign-in, the home, a quiz, a subscription, a kept composition) are
+// loaded when first opened: on the web each is a file of its own, which the first load does without.
+const ChangerMotDePasseScreen = ecranDiffere(() =>
+  import('./screens/parametres/changer_mot_de_passe_screen').then((m) => m.ChangerMotDePasseScreen),
+);
+const NotificationsInboxScreen = ecranDiffere(() =>
+  import('./screens/notifications/notifications_inbox_screen').then((m) => m.NotificationsInboxScreen),
+);
+const ConversationScreen = ecranDiffere(() =>
+  import('./screens/messages/conversation_screen').then((m) => m.ConversationScreen),
+);
+const LiveScreen = ecranDiffere(() => import('./screens/live/live_screen').then((m) => m.LiveScreen));
+const SalleLiveScreen = ecranDiffere(() => import('./screens/live/salle_live_screen').then((m) => m.SalleLiveScreen));
+const ProgressionScreen = ecranDiffere(() =>
+  import('./screens/quiz/progression_screen').then((m) => m.ProgressionScreen),
+);
+const DocumentsScreen = ecranDiffere(() => import('./screens/quiz/documents_screen').then((m) => m.DocumentsScreen));
+const VisionneusePdfScreen = ecranDiffere(() =>
+  import('./screens/quiz/visionneuse_pdf_screen').then((m) => m.VisionneusePdfScreen),
+);
+const SessionsCBScreen = ecranDiffere(() =>
+  import('./screens/concours_blanc/sessions_cb_screen').then((m) => m.SessionsCBScreen),
+);
+const ConcoursBlancScreen = ecranDiffere(() =>
+  import('./screens/concours_blanc/concours_blanc_screen').then((m) => m.ConcoursBlancScreen),
+);
 
 type ProprietesIcone = ComponentProps<typeof MaterialCommunityIcons>;
 
@@ -46,8 +64,7 @@ const iconePaper = (props: { name: string; color?: string; size: number }) => (
   <MaterialCommunityIcons {...props} name={props.name as ProprietesIcone['name']} />
 );
 
-// Generating the scheme takes a noticeable moment at start-up, and the theme never
-// changes: it is built once, with the module.
+// The theme never changes: it is built once, with the module.
 const theme = construireTheme();
 // Paper takes its animations' pace from the theme, and its provider sets that pace itself unless the
 // theme is its own: a device that asks for less motion gets it through a theme of its own below.

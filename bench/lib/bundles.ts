@@ -22,6 +22,11 @@ export interface BundleSize {
   files: { name: string; bytes: number; gzipBytes: number | null }[];
   /** Their bytes, added up. */
   fontBytes: number;
+  /**
+   * Web only: the JavaScript the page loads before anything is opened (the files its HTML names), with
+   * their gzip size; the other files are fetched on first use.
+   */
+  firstLoad: { bytes: number; gzipBytes: number } | null;
 }
 
 /** A bound on one export, so a stuck bundler cannot hold the run. */
@@ -68,6 +73,20 @@ function exportBundle(projectDir: string, platform: Platform, outputDir: string,
   });
 }
 
+/** The scripts a web export's page names, among the export's JavaScript files. */
+function firstLoadOf(outputDir: string, code: string[]): { bytes: number; gzipBytes: number } {
+  const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...page.matchAll(/<script[^>]*\ssrc="\/?([^"?#]+)"/g)].map((m) => path.join(outputDir, m[1]!)),
+  );
+  const loaded = code.filter((f) => named.has(f));
+  if (loaded.length === 0) throw new Error("The web export's page names none of its scripts.");
+  return {
+    bytes: loaded.reduce((sum, f) => sum + statSync(f).size, 0),
+    gzipBytes: loaded.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0),
+  };
+}
+
 export interface Exported extends BundleSize {
   /** The folder the export wrote (a web export can be served as is). */
   dir: string;
@@ -99,7 +118,16 @@ export async function measureBundle(projectDir: string, platform: Platform, serv
         gzipBytes: platform === 'web' ? gzipSync(readFileSync(f)).length : null,
       }))
       .sort((a, b) => Number(b.name.startsWith('main')) - Number(a.name.startsWith('main')) || b.bytes - a.bytes);
-    return { bytes, gzipBytes, fonts: fonts.sort(), fontBytes, files: byFile, dir: outputDir, remove };
+    return {
+      bytes,
+      gzipBytes,
+      fonts: fonts.sort(),
+      fontBytes,
+      files: byFile,
+      firstLoad: platform === 'web' ? firstLoadOf(outputDir, code) : null,
+      dir: outputDir,
+      remove,
+    };
   } catch (error) {
     remove();
     throw error;

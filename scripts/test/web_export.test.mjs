@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { FULL_FONT, readGlyphMap, subsetFor, usedIconNames } from '../icon_subset.mjs';
+import { FULL_FONT, glyphMapOf, readGlyphMap, subsetFor, usedIconNames } from '../icon_subset.mjs';
 import { MIN_BYTES, precompress } from '../precompress.mjs';
 import { ROOT } from '../proc.mjs';
 import { scratchDir } from './scratch.mjs';
@@ -132,6 +132,22 @@ describe('the icon font of the web export', () => {
       'volume-high',
       'volume-off',
     ]);
+  });
+});
+
+describe('the icon names an export carries', () => {
+  it('are the names in use with their code points, the same set as the font subset, and no others', async () => {
+    const glyphs = readGlyphMap();
+    const names = usedIconNames();
+    const map = glyphMapOf(names, glyphs);
+    assert.deepEqual(Object.keys(map).sort(), names);
+    for (const name of names) assert.equal(map[name], glyphs.get(name), name);
+    const mapped = codePoints(await subsetFor(names));
+    assert.deepEqual(
+      Object.values(map).filter((point) => !mapped.has(point)),
+      [],
+    );
+    assert.ok(names.length < glyphs.size / 20, `${names.length} of ${glyphs.size} names`);
   });
 });
 

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { ONGLETS, type OngletAdresse, type ParamsPile } from './pile';
 
@@ -19,19 +19,19 @@ interface Adresse<E extends Ecran> {
   ecrire(params: ParamsPile[E]): Record<string, ValeurAdresse>;
 }
 
-const texte = z.string().min(1);
+const texte = z.string().check(z.minLength(1));
 /** An option level not chosen yet: absent from the address, null on the screen. */
-const choix = texte.optional().transform((valeur) => valeur ?? null);
-const entier = z
-  .string()
-  .regex(/^\d{1,9}$/)
-  .transform(Number);
+const choix = z.pipe(
+  z.optional(texte),
+  z.transform((valeur: string | undefined) => valeur ?? null),
+);
+const entier = z.pipe(z.string().check(z.regex(/^\d{1,9}$/)), z.transform(Number));
 
 /** Question ids in an address: "12-15-18", at most as many as a quiz holds. */
-const identifiants = z
-  .string()
-  .regex(/^\d{1,9}(-\d{1,9}){0,199}$/)
-  .transform((texte) => texte.split('-').map(Number));
+const identifiants = z.pipe(
+  z.string().check(z.regex(/^\d{1,9}(-\d{1,9}){0,199}$/)),
+  z.transform((texte: string) => texte.split('-').map(Number)),
+);
 
 const sansParams = <E extends Ecran>(chemin: string): Adresse<E> => ({
   chemin,
@@ -43,12 +43,12 @@ const sansParams = <E extends Ecran>(chemin: string): Adresse<E> => ({
 const enMemoire = <E extends Ecran>(chemin: string): Adresse<E> => ({ chemin, lire: () => null, ecrire: () => ({}) });
 
 /** The named keys of the parameters, as the address shows them. */
-const montrer = (schema: z.ZodObject, params: unknown): Record<string, ValeurAdresse> => {
+const montrer = (schema: z.ZodMiniObject, params: unknown): Record<string, ValeurAdresse> => {
   const source = (params ?? {}) as Record<string, unknown>;
   return Object.fromEntries(Object.keys(schema.shape).map((cle) => [cle, source[cle] as ValeurAdresse]));
 };
 
-function selon<E extends Ecran>(chemin: string, schema: z.ZodObject): Adresse<E> {
+function selon<E extends Ecran>(chemin: string, schema: z.ZodMiniObject): Adresse<E> {
   return {
     chemin,
     lire: (brut) => {
@@ -64,7 +64,7 @@ const ongletsPortail: readonly string[] = ['connexion', ...ONGLETS];
 const schemaNiveau = z.object({
   concours: texte,
   final: z.enum(['quiz', 'revision']),
-  titre: texte.optional(),
+  titre: z.optional(texte),
   categorie: choix,
   sous_categorie: choix,
   niveau: choix,
@@ -76,7 +76,7 @@ const schemaQuiz = z.object({
   categorie: choix,
   sous_categorie: choix,
   niveau: choix,
-  questions: identifiants.optional(),
+  questions: z.optional(identifiants),
 });
 
 /** A level's title is the last choice made, unless the server's level named another key. */

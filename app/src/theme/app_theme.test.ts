@@ -1,4 +1,12 @@
-import { TUILES_OPTIONS } from './app_theme';
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+
+import { MARINE, SCHEMA_MARINE, TUILES_OPTIONS } from './app_theme';
 
 /** WCAG's contrast ratio of two opaque #RRGGBB colours. */
 function contraste(a: string, b: string): number {
@@ -26,3 +34,17 @@ test.each(Object.entries(TUILES_OPTIONS))(
     expect(contraste(tuile.sousTexte, tuile.fond)).toBeGreaterThanOrEqual(4.5);
   },
 );
+
+describe('le schéma généré de la marine', () => {
+  // The bundle carries the roles as computed ahead of time: they must be what the library gives today.
+  test('chaque rôle gardé est celui que la bibliothèque calcule à partir de la marine', () => {
+    const schema = new SchemeTonalSpot(Hct.fromInt(argbFromHex(MARINE)), false, 0);
+    const calcules = Object.fromEntries(
+      Object.keys(SCHEMA_MARINE).map((role) => [
+        role,
+        hexFromArgb(MaterialDynamicColors[role as keyof typeof SCHEMA_MARINE].getArgb(schema)),
+      ]),
+    );
+    expect(calcules).toEqual(SCHEMA_MARINE);
+  });
+});

@@ -1,10 +1,3 @@
-import {
-  type DynamicColor,
-  Hct,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -101,15 +94,42 @@ export interface StylesComposants {
 
 export type ThemeArvenne = MD3Theme & { composants: StylesComposants };
 
-function genere(schema: SchemeTonalSpot, couleur: DynamicColor): string {
-  return hexFromArgb(couleur.getArgb(schema));
-}
+/**
+ * The roles of the light scheme that material-color-utilities generates from the brand navy (its tonal
+ * spot scheme, standard contrast) and that the theme keeps. They are computed ahead of the build rather
+ * than at start-up, so the bundle carries neither the library nor the wait; app_theme.test.ts computes
+ * them again from the seed and fails if one differs.
+ */
+export const SCHEMA_MARINE = {
+  tertiary: '#75546f',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ffd7f4',
+  onTertiaryContainer: '#5c3d56',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  onBackground: '#1a1b21',
+  surface: '#fbf8ff',
+  onSurface: '#1a1b21',
+  surfaceVariant: '#e2e1ec',
+  onSurfaceVariant: '#45464f',
+  outline: '#767680',
+  outlineVariant: '#c6c5d0',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#2f3036',
+  inverseOnSurface: '#f2f0f7',
+  inversePrimary: '#b7c4ff',
+  surfaceContainerLow: '#f4f2fa',
+  surfaceContainer: '#efedf4',
+  surfaceContainerHigh: '#e9e7ef',
+  surfaceContainerHighest: '#e3e1e9',
+} as const;
 
-/** The light theme: a scheme generated from the brand navy, then the house overrides. */
+/** The light theme: the scheme generated from the brand navy, then the house overrides. */
 export function construireTheme(): ThemeArvenne {
-  const s = new SchemeTonalSpot(Hct.fromInt(0xff132970), false, 0);
-  const g = (couleur: DynamicColor) => genere(s, couleur);
-  const surface = g(C.surface);
+  const g = SCHEMA_MARINE; // the generated roles
 
   const colors: MD3Theme['colors'] = {
     ...MD3LightTheme.colors,
@@ -121,34 +141,34 @@ export function construireTheme(): ThemeArvenne {
     onSecondary: NOIR,
     secondaryContainer: jaune(0.22),
     onSecondaryContainer: MARINE_FONCE,
-    tertiary: g(C.tertiary),
-    onTertiary: g(C.onTertiary),
-    tertiaryContainer: g(C.tertiaryContainer),
-    onTertiaryContainer: g(C.onTertiaryContainer),
-    error: g(C.error),
-    onError: g(C.onError),
-    errorContainer: g(C.errorContainer),
-    onErrorContainer: g(C.onErrorContainer),
+    tertiary: g.tertiary,
+    onTertiary: g.onTertiary,
+    tertiaryContainer: g.tertiaryContainer,
+    onTertiaryContainer: g.onTertiaryContainer,
+    error: g.error,
+    onError: g.onError,
+    errorContainer: g.errorContainer,
+    onErrorContainer: g.onErrorContainer,
     background: FOND,
-    onBackground: g(C.onBackground),
-    surface,
-    onSurface: g(C.onSurface),
-    surfaceVariant: g(C.surfaceVariant),
-    onSurfaceVariant: g(C.onSurfaceVariant),
-    outline: g(C.outline),
-    outlineVariant: g(C.outlineVariant),
-    shadow: g(C.shadow),
-    scrim: g(C.scrim),
-    inverseSurface: g(C.inverseSurface),
-    inverseOnSurface: g(C.inverseOnSurface),
-    inversePrimary: g(C.inversePrimary),
+    onBackground: g.onBackground,
+    surface: g.surface,
+    onSurface: g.onSurface,
+    surfaceVariant: g.surfaceVariant,
+    onSurfaceVariant: g.onSurfaceVariant,
+    outline: g.outline,
+    outlineVariant: g.outlineVariant,
+    shadow: g.shadow,
+    scrim: g.scrim,
+    inverseSurface: g.inverseSurface,
+    inverseOnSurface: g.inverseOnSurface,
+    inversePrimary: g.inversePrimary,
     elevation: {
       level0: TRANSPARENT,
-      level1: g(C.surfaceContainerLow),
-      level2: g(C.surfaceContainer),
-      level3: g(C.surfaceContainerHigh),
-      level4: g(C.surfaceContainerHigh),
-      level5: g(C.surfaceContainerHighest),
+      level1: g.surfaceContainerLow,
+      level2: g.surfaceContainer,
+      level3: g.surfaceContainerHigh,
+      level4: g.surfaceContainerHigh,
+      level5: g.surfaceContainerHighest,
     },
   };
 

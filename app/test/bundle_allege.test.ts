@@ -1,0 +1,264 @@
+// The bundle takes lighter stand-ins for parts of some libraries (metro/substituts.js). Each must offer
+// everything its importers take from the module it replaces, and behave as it did, or the app would meet
+// an undefined function or another result at run time, after a library update for instance.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { COULEUR, ENTITES_HTML, moduleTableCompacte } from '../metro/substituts';
+
+const APP = path.resolve(__dirname, '..');
+const dossier = (nom: string, depuis = APP) =>
+  path.dirname(require.resolve(`${nom}/package.json`, { paths: [depuis] }));
+
+/** The source files under a folder (or the file itself), their tests left out unless asked for. */
+function sources(racine: string, avecTests = false): string[] {
+  if (!statSync(racine).isDirectory()) return [racine];
+  return readdirSync(racine, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.(js|tsx?)$/.test(e.name) && !/\.d\.ts$/.test(e.name))
+    .filter((e) => avecTests || !/\.test\.[jt]sx?$/.test(e.name))
+    .map((e) => path.join(e.parentPath, e.name))
+    .filter((f) => avecTests || !/[\\/]__tests__[\\/]/.test(f));
+}
+
+/**
+ * What the files under `racines` take from the module `nom` by that name: the names of `import { a }`
+ * (ES sources) and of `_x.a` after `_x = require("nom")` (their CommonJS build). `'*'` stands for an
+ * import of the whole module, which no stand-in could serve.
+ */
+function nomsPris(racines: string[], nom: string, avecTests = false): Set<string> {
+  const noms = new Set<string>();
+  const echappe = nom.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const importEs = new RegExp(`import\\s+(type\\s+)?([^;]*?)\\s+from\\s*['"]${echappe}['"]`, 'g');
+  const requireCjs = new RegExp(`var (\\w+) = (?:_interopRequire\\w*\\()?require\\(["']${echappe}["']\\)`, 'g');
+  for (const fichier of racines.flatMap((racine) => sources(racine, avecTests))) {
+    const source = readFileSync(fichier, 'utf8');
+    for (const [, type, clause] of source.matchAll(importEs)) {
+      if (type) continue;
+      const nommes = /\{([^}]*)\}/.exec(clause!)?.[1];
+      if (
+        clause!
+          .replace(/\{[^}]*\}/, '')
+          .replace(',', '')
+          .trim()
+      )
+        noms.add('*');
+      for (const n of nommes?.split(',') ?? []) {
+        const seul = n.trim();
+        if (seul && !seul.startsWith('type ')) noms.add(seul.split(/\s+as\s+/)[0]!);
+      }
+    }
+    for (const [, variable] of source.matchAll(requireCjs)) {
+      const utilisations = [...source.matchAll(new RegExp(`\\b${variable}(\\.(\\w+))?`, 'g'))];
+      for (const [entier, , propriete] of utilisations.slice(1)) {
+        noms.add(propriete ?? (entier === variable ? '*' : entier));
+      }
+    }
+  }
+  return noms;
+}
+
+const RENDU_HTML = dossier('react-native-render-html');
+const MOTEUR_HTML = dossier('@native-html/transient-render-engine', RENDU_HTML);
+const CSS_HTML = dossier('@native-html/css-processor', MOTEUR_HTML);
+const saveurs = (racine: string) => [path.join(racine, 'src'), path.join(racine, 'lib', 'commonjs')];
+
+// The originals are read by their files' paths: by name, the tests' resolver would give the stand-ins.
+const fichierDe = (nom: string, depuis: string, ...chemin: string[]) => path.join(dossier(nom, depuis), ...chemin);
+
+describe('le moteur HTML allégé', () => {
+  test.each([
+    ['ramda', [RENDU_HTML, MOTEUR_HTML, CSS_HTML], '../metro/ramda_rendu_html.js', ['src', 'index.js']],
+    ['domutils', [MOTEUR_HTML], '../metro/texte_dom.js', ['lib', 'index.js']],
+    ['htmlparser2', [MOTEUR_HTML], fichierDe('htmlparser2', MOTEUR_HTML, 'lib', 'Parser.js'), ['lib', 'index.js']],
+  ])('le substitut de %s offre tout ce que le moteur en prend', (module, paquets, substitut, index) => {
+    const noms = nomsPris(paquets.flatMap(saveurs), module);
+    expect(noms.size).toBeGreaterThan(0);
+    expect(noms).not.toContain('*');
+    const reduit = require(substitut) as Record<string, unknown>;
+    const complet = require(fichierDe(module, MOTEUR_HTML, ...index)) as Record<string, unknown>;
+    // A name the module does not give at run time is a type, which the bundle does not carry.
+    const valeurs = [...noms].filter((nom) => nom in complet);
+    expect(valeurs.length).toBeGreaterThan(0);
+    for (const nom of valeurs) expect([nom, typeof reduit[nom]]).toEqual([nom, typeof complet[nom]]);
+  });
+
+  test('le texte d’un nœud est celui que domutils lit, commentaires, scripts et listes compris', () => {
+    const { parseDocument } = require(fichierDe('htmlparser2', MOTEUR_HTML, 'lib', 'index.js'));
+    const { textContent } = require(fichierDe('domutils', MOTEUR_HTML, 'lib', 'index.js'));
+    const leger = require('../metro/texte_dom.js').textContent;
+    const document = parseDocument(
+      '<p>Soit <b>x</b> &eacute;gal &agrave; 2<!-- note --></p><ul><li>A</li><li></li></ul>' +
+        '<script>var a = "<b>";</script><![CDATA[brut]]><br/>fin',
+      { recognizeCDATA: true },
+    );
+    const noeuds = [document, ...document.children, document.children.slice(0, 2), []];
+    for (const noeud of noeuds) expect(leger(noeud)).toBe(textContent(noeud));
+    expect(leger(document)).toContain('Soit x égal à 2');
+  });
+});
+
+test('la table compacte des entités HTML donne les mêmes nombres que celle du paquet', () => {
+  const table = require(ENTITES_HTML).default as Uint16Array;
+  const exports: { default?: Uint16Array } = {};
+  new Function('exports', moduleTableCompacte(table))(exports);
+  expect(exports.default).toBeInstanceOf(Uint16Array);
+  expect(exports.default!.length).toBe(table.length);
+  expect(Buffer.from(exports.default!.buffer).equals(Buffer.from(table.buffer))).toBe(true);
+  // Surrogates and line separators survive the trip through the source text.
+  const bords = Uint16Array.from([0, 0x2028, 0x2029, 0xd800, 0xdfff, 0xffff, 0x22]);
+  const copie: { default?: Uint16Array } = {};
+  new Function('exports', moduleTableCompacte(bords))(copie);
+  expect([...copie.default!]).toEqual([...bords]);
+});
+
+describe('les adresses des images et des liens', () => {
+  const resoudre = require('../metro/adresse_ressource.js').default as (url: string, base?: string) => string;
+  const URI = require(require.resolve('urijs', { paths: [RENDU_HTML] }));
+  const parLaBibliotheque = (url: string, base?: string) => {
+    try {
+      return base ? URI(url).absoluteTo(URI(base)).href() : URI(url).href();
+    } catch {
+      return url;
+    }
+  };
+  const BASE = 'http://10.0.2.2:8000/';
+
+  // What the image loader is asked for; the URI library wrote the same resource, sometimes less encoded.
+  test.each([
+    ['/equations/%5Cfrac%7Ba%7D%7Bb%7D.svg', BASE, 'http://10.0.2.2:8000/equations/%5Cfrac%7Ba%7D%7Bb%7D.svg'],
+    ['images/a.png?x=1#f', BASE, 'http://10.0.2.2:8000/images/a.png?x=1#f'],
+    ['../a/./b.png', 'http://h.example/x/y/', 'http://h.example/x/a/b.png'],
+    ['//cdn.example.org/x.png', BASE, 'http://cdn.example.org/x.png'],
+    ['https://latex.codecogs.com/png.image?%5Cfrac{a}{b}', BASE, 'https://latex.codecogs.com/png.image?%5Cfrac{a}{b}'],
+    ['/fichiers/cours/Le cours.pdf', BASE, 'http://10.0.2.2:8000/fichiers/cours/Le%20cours.pdf'],
+    ['', BASE, BASE],
+    ['images/a.png', undefined, 'images/a.png'],
+    ['https://h.example/a.png', undefined, 'https://h.example/a.png'],
+    ['data:image/png;base64,iVBOR=', BASE, 'data:image/png;base64,iVBOR='],
+  ])('%s contre %s', (url, base, attendu) => {
+    expect(resoudre(url, base)).toBe(attendu);
+    expect(decodeURI(resoudre(url, base))).toBe(decodeURI(parLaBibliotheque(url, base)));
+  });
+
+  test('une barre oblique inverse reste dans le chemin, encodée, au lieu de devenir une barre', () => {
+    expect(resoudre('/equations/\\frac{a}{b}.svg', BASE)).toBe(
+      'http://10.0.2.2:8000/equations/%5Cfrac%7Ba%7D%7Bb%7D.svg',
+    );
+  });
+
+  test('les tests résolvent l’adresse des images comme le bundle', () => {
+    const chemin = require.resolve('react-native-render-html/lib/commonjs/helpers/normalizeResourceLocator');
+    expect(path.relative(APP, chemin)).toBe(path.join('metro', 'adresse_ressource.js'));
+  });
+});
+
+describe('le sélecteur de date allégé', () => {
+  const DATES = dossier('react-native-paper-dates');
+
+  test('offre tout ce que l’application importe du sélecteur, tel que le paquet le donne', () => {
+    const noms = nomsPris([path.join(APP, 'src')], 'react-native-paper-dates');
+    expect(noms).toContain('DatePickerModal');
+    expect(noms).not.toContain('*');
+    const reduit = require('../metro/dates_paper.js') as Record<string, unknown>;
+    const complet = require(path.join(DATES, 'lib', 'module', 'index.js')) as Record<string, unknown>;
+    for (const nom of noms) {
+      expect([nom, typeof reduit[nom]]).toEqual([nom, typeof complet[nom]]);
+      if (typeof complet[nom] === 'object') expect([nom, reduit[nom]]).toEqual([nom, complet[nom]]);
+    }
+    expect(reduit.fr).toEqual(complet.fr);
+  });
+});
+
+// The calls Paper and the date picker make to their copies of the colour library, on the theme's colours
+// and the library's edge cases, at the opacities and shades they use.
+test.each(['react-native-paper', 'react-native-paper-dates'])(
+  'la bibliothèque de couleurs de la navigation répond comme la copie de %s',
+  (paquet) => {
+    // The date picker's copy is an ES module, which its package gives by no other path.
+    const module = require(path.join(dossier(paquet), 'node_modules', 'color'));
+    const propre = module.default ?? module;
+    const commune = require(COULEUR);
+    const teintes = [
+      '#132970',
+      '#FFC300',
+      '#fbf8ff',
+      '#1a1b21',
+      'rgba(19, 41, 112, 0.12)',
+      'white',
+      'transparent',
+      '#12345678',
+    ];
+    type Couleur = typeof propre;
+    const appels: ((c: Couleur, t: string, a: number) => unknown)[] = [
+      (c, t, a) => c(t).alpha(a).rgb().string(),
+      (c, t, a) => c(t).fade(a).rgb().string(),
+      (c, t, a) => c(t).lighten(a).rgb().string(),
+      (c, t, a) => c(t).darken(a).rgb().string(),
+      (c, t, a) => c(t).fade(a).hex(),
+      (c, t, a) => c(t).darken(a).hex(),
+      (c, t) => c(t).rgb().string(),
+      (c, t) => c(t).isLight(),
+      (c, t) => c(t).isDark(),
+    ];
+    for (const teinte of teintes) {
+      for (const part of [0, 0.12, 0.2, 0.32, 0.5, 0.7, 1]) {
+        for (const [i, appel] of appels.entries()) {
+          expect([teinte, part, i, appel(commune, teinte, part)]).toEqual([
+            teinte,
+            part,
+            i,
+            appel(propre, teinte, part),
+          ]);
+        }
+      }
+    }
+  },
+);
+
+describe('zod sans JSON Schema', () => {
+  const ZOD_V4 = path.join(dossier('zod'), 'v4');
+  const REMPLACES = ['compile', 'json-schema', 'json-schema-generator', 'json-schema-processors', 'to-json-schema'];
+
+  /** The names of a list `{ a, b as c }`: the first of each pair, or the last for what a module exports. */
+  const noms = (liste: string, rang: 0 | 1) =>
+    liste
+      .split(',')
+      .map((n) => n.trim().split(/\s+as\s+/))
+      .filter((paire) => paire[0])
+      .map((paire) => paire[Math.min(rang, paire.length - 1)]!);
+
+  /** What one of zod's core modules exports. */
+  function exportes(module: string): string[] {
+    const source = readFileSync(path.join(ZOD_V4, 'core', `${module}.js`), 'utf8');
+    return [
+      ...[...source.matchAll(/^export (?:const|let|function|class) (\w+)/gm)].map((m) => m[1]!),
+      ...[...source.matchAll(/^export \{([^}]*)\};/gm)].flatMap((m) => noms(m[1]!, 1)),
+    ];
+  }
+
+  /** The names zod's bundled modules take from the replaced ones: all of them for an `export *`. */
+  function nomsAttendus(): Set<string> {
+    const attendus = new Set<string>();
+    const remplace = (fichier: string) => REMPLACES.some((r) => fichier === path.join(ZOD_V4, 'core', `${r}.js`));
+    const fichiers = [...sources(path.join(ZOD_V4, 'core')), ...sources(path.join(ZOD_V4, 'mini'))];
+    // A replaced module is not in the bundle: what it takes from the others does not matter.
+    for (const fichier of fichiers.filter((f) => f.endsWith('.js') && !remplace(f))) {
+      const source = readFileSync(fichier, 'utf8');
+      const liens = source.matchAll(/(?:export|import) (\*|\{[^}]*\}) from "(?:\.\.\/core\/|\.\/)([\w-]+)\.js"/g);
+      for (const [, liste, module] of liens) {
+        if (!REMPLACES.includes(module!)) continue;
+        for (const nom of liste === '*' ? exportes(module!) : noms(liste!.slice(1, -1), 0)) attendus.add(nom);
+      }
+    }
+    return attendus;
+  }
+
+  test('le substitut porte chaque nom que zod prend des modules qu’il remplace, et dit qu’il manque', () => {
+    const substitut = require('../metro/zod_sans_json_schema.js') as Record<string, unknown>;
+    const attendus = nomsAttendus();
+    expect(attendus).toContain('toJSONSchema');
+    expect(attendus).toContain('compile');
+    expect([...attendus].filter((nom) => !(nom in substitut))).toEqual([]);
+    expect(() => (substitut.toJSONSchema as () => unknown)()).toThrow(/left out of the app's bundle/);
+  });
+});
