@@ -4,7 +4,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { HashPool } from './auth/hash_pool.ts';
 import { HashQueue } from './auth/hash_queue.ts';
+import { authenticate } from './auth/bearer.ts';
 import { dummyPasswordHash } from './auth/passwords.ts';
+import { Sessions } from './auth/sessions.ts';
 import { SignInThrottle } from './auth/throttle.ts';
 import type { Config } from './config.ts';
 import './context.ts';
@@ -26,6 +28,7 @@ import { concoursRoutes } from './routes/concours.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { coursDocumentRoutes } from './routes/cours_documents.ts';
+import { fichierRoutes } from './routes/fichiers.ts';
 import { liveRoutes } from './routes/live.ts';
 import { paiementRoutes } from './routes/paiements.ts';
 import { quizRoutes } from './routes/quiz.ts';
@@ -130,6 +133,16 @@ export async function buildApp({
     }),
   );
   app.decorate('outbox', new Outbox());
+  app.decorate(
+    'sessions',
+    new Sessions({
+      db,
+      clock,
+      capacity: config.sessionCacheEntries,
+      // A session that ends hears nothing more: its sockets close at once.
+      onEnd: (revoked) => app.realtime.endSessions(revoked),
+    }),
+  );
   app.decorateRequest('auth', null);
   app.setErrorHandler(errorHandler);
 
@@ -166,16 +179,21 @@ export async function buildApp({
   // Decorates the app with the publisher the message route uses, so it comes first.
   await realtime(app);
   await app.register(authRoutes);
-  await app.register(accountRoutes);
-  await app.register(abonnementRoutes);
-  await app.register(paiementRoutes);
-  await app.register(concoursRoutes);
-  await app.register(quizRoutes);
-  await app.register(concoursBlancRoutes);
-  await app.register(messageRoutes);
-  await app.register(notificationRoutes);
-  await app.register(liveRoutes);
-  await app.register(coursDocumentRoutes);
+  // Every route of this scope needs a valid bearer token: one hook checks it before any handler runs.
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', authenticate);
+    await scope.register(accountRoutes);
+    await scope.register(abonnementRoutes);
+    await scope.register(paiementRoutes);
+    await scope.register(concoursRoutes);
+    await scope.register(quizRoutes);
+    await scope.register(concoursBlancRoutes);
+    await scope.register(messageRoutes);
+    await scope.register(notificationRoutes);
+    await scope.register(liveRoutes);
+    await scope.register(coursDocumentRoutes);
+  });
+  await app.register(fichierRoutes);
   await app.register(viewerPages);
   await app.register(passwordResetPages);
   await app.register(checkoutPages);

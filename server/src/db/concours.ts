@@ -1,18 +1,10 @@
-import { ApiError, validationFailed } from '../http/errors.ts';
-import { findTypeConcoursByNom, type NiveauDefinition, type TypeConcoursRow } from './abonnements.ts';
+import type { NiveauDefinition, TypeConcoursRow } from './abonnements.ts';
 import type { Db } from './database.ts';
 import { scalar, statement } from './statements.ts';
 
 /** The selection keys of the drill-down, top to bottom. */
 export const CHAMPS = ['categorie', 'sous_categorie', 'niveau'] as const;
 export type Champ = (typeof CHAMPS)[number];
-export type Selection = Record<Champ, string | null>;
-
-/** The final-preparation types: revision only, compared by exact name as the client does. */
-export const TYPES_REVISION: readonly string[] = [
-  'Accompagnement final Concours directs',
-  'Accompagnement final Concours professionnels',
-];
 
 export const LETTRES = ['A', 'B', 'C', 'D'] as const;
 
@@ -159,19 +151,6 @@ export function findSujetById(db: Db, id: number): SujetRow | undefined {
   return statement(db, 'SELECT * FROM sujets WHERE id = ?').get(id) as SujetRow | undefined;
 }
 
-/** The labels of the nodes above a subject, by the key each fills. */
-export function cheminDuSujet(db: Db, sujet: SujetRow): Partial<Record<Champ, string>> {
-  const chemin: Partial<Record<Champ, string>> = {};
-  let id = sujet.option_id;
-  while (id !== null) {
-    const node = findOptionById(db, id);
-    if (!node) break;
-    chemin[node.niveau] = node.label;
-    id = node.parent_id;
-  }
-  return chemin;
-}
-
 export function listQuestions(db: Db, sujetId: number): QuestionRow[] {
   return statement(db, 'SELECT * FROM questions WHERE sujet_id = ? ORDER BY numero, id').all(sujetId) as QuestionRow[];
 }
@@ -185,61 +164,4 @@ export function questionsByIds(db: Db, ids: readonly number[]): QuestionRow[] {
     if (row) byId.set(id, row);
   }
   return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/** A question as a quiz shows it: no answer, no explanation. */
-export function questionJson(q: QuestionRow): Record<string, unknown> {
-  return {
-    id: q.id,
-    numero: q.numero,
-    question: q.question,
-    prop_1: q.prop_1,
-    prop_2: q.prop_2,
-    prop_3: q.prop_3,
-    prop_4: q.prop_4,
-  };
-}
-
-/** A question as a correction or a revision shows it. */
-export function questionCorrigeeJson(q: QuestionRow): Record<string, unknown> {
-  return { ...questionJson(q), reponse: q.reponse, comment: q.comment };
-}
-
-/** Where a selection leads: the next level still to choose, or the node whose subjects are reached. */
-export type Destination =
-  { kind: 'niveau'; niveau: NiveauDefinition; parentId: number | null } | { kind: 'sujets'; optionId: number | null };
-
-/**
- * Follows the chosen items down the type's levels. Keys must be filled top to bottom, only for the
- * type's own levels, and each item must be one the level offers.
- */
-export function suivreSelection(db: Db, type: TypeConcoursRow, selection: Selection): Destination {
-  const niveaux = niveauxOf(type);
-  for (const champ of CHAMPS) {
-    if (selection[champ] !== null && !niveaux.some((n) => n.champ === champ)) {
-      throw validationFailed({ [champ]: [`« ${type.nom} » n’a pas de niveau « ${champ} ».`] });
-    }
-  }
-  let parentId: number | null = null;
-  for (const [index, niveau] of niveaux.entries()) {
-    const value = isChamp(niveau.champ) ? selection[niveau.champ] : null;
-    if (value === null) {
-      const below = niveaux.slice(index + 1).find((n) => isChamp(n.champ) && selection[n.champ] !== null);
-      if (below)
-        throw validationFailed({ [below.champ]: [`Choisissez d’abord « ${niveau.label} » avant « ${below.label} ».`] });
-      return { kind: 'niveau', niveau, parentId };
-    }
-    const node = findOption(db, type.id, parentId, niveau.champ, value);
-    if (!node)
-      throw new ApiError(404, `« ${value} » ne figure pas parmi les choix « ${niveau.label} » de « ${type.nom} ».`);
-    parentId = node.id;
-  }
-  return { kind: 'sujets', optionId: parentId };
-}
-
-/** The type named by the client, or a 404. */
-export function typeConcoursOr404(db: Db, nom: string): TypeConcoursRow {
-  const type = findTypeConcoursByNom(db, nom);
-  if (!type) throw new ApiError(404, `Le type de concours « ${nom} » n’existe pas.`);
-  return type;
 }
