@@ -23,6 +23,8 @@ export interface SujetRow {
   option_id: number | null;
   nom: string;
   ordre: number;
+  /** Raised by the database at every change of the subject's questions. */
+  questions_version: number;
 }
 
 export interface QuestionRow {

@@ -30,12 +30,16 @@ export function findControle(db: Db, id: number): ControleRow | undefined {
 
 /** The learner's record of that month ("2026-03"), created with the quota in force when it is missing. */
 export function controleDuMois(db: Db, userId: number, mois: string, now: number, quotaSeconds: number): ControleRow {
+  const find = statement(db, 'SELECT * FROM controles WHERE user_id = ? AND mois = ?');
+  const found = find.get(userId, mois) as ControleRow | undefined;
+  if (found) return found;
+  // Read first and written only when missing: most starts of a month find it.
   statement(
     db,
     `INSERT INTO controles (user_id, mois, duree_total, duree_consommee, created_at) VALUES (?, ?, ?, 0, ?)
      ON CONFLICT (user_id, mois) DO NOTHING`,
   ).run(userId, mois, quotaSeconds, new Date(now).toISOString());
-  return statement(db, 'SELECT * FROM controles WHERE user_id = ? AND mois = ?').get(userId, mois) as ControleRow;
+  return find.get(userId, mois) as ControleRow;
 }
 
 export function insertQuizSession(

@@ -127,21 +127,50 @@ export function sujetDuChemin(db: Db, demande: Demande): { type: TypeConcoursRow
   return { type, sujet };
 }
 
-interface QuizOuvert {
-  userId: number;
-  type: TypeConcoursRow;
-  sujet: SujetRow;
-  questions: QuestionRow[];
-  origine?: OrigineQuiz;
+/** A subject's questions as a quiz sends them, serialised once for each version of them. */
+interface QuestionsServies {
+  version: number;
+  ids: number[];
+  json: string;
 }
 
-/** Opens a quiz within the month's quota: records what is shown, and gives it without the answers. */
+/**
+ * The questions of the subjects last started, ready to send: a subject's questions change rarely (the seed
+ * is their one writer), and sending them is most of a quiz's start. The database raises a subject's
+ * `questions_version` at each change of its questions, which makes the kept copy stale.
+ */
+export class QuestionsPretes {
+  private readonly cache = new Map<number, QuestionsServies>();
+
+  constructor(private readonly capacity: number) {}
+
+  de(db: Db, sujet: SujetRow): QuestionsServies {
+    const found = this.cache.get(sujet.id);
+    this.cache.delete(sujet.id);
+    if (found && found.version === sujet.questions_version) {
+      // Most recently used last, so the first one is the one to drop.
+      this.cache.set(sujet.id, found);
+      return found;
+    }
+    const questions = listQuestions(db, sujet.id);
+    const servies = {
+      version: sujet.questions_version,
+      ids: questions.map((q) => q.id),
+      json: JSON.stringify(questions.map(questionJson)),
+    };
+    if (this.cache.size >= this.capacity) this.cache.delete(this.cache.keys().next().value as number);
+    this.cache.set(sujet.id, servies);
+    return servies;
+  }
+}
+
+/** Opens a quiz within the month's quota, recording the questions shown; gives the month's record. */
 function ouvrirQuiz(
   db: Db,
-  { userId, type, sujet, questions, origine = 'sujet' }: QuizOuvert,
+  { userId, sujetId, ids, origine }: { userId: number; sujetId: number; ids: readonly number[]; origine: OrigineQuiz },
   now: number,
   quotaSeconds: number,
-) {
+): ControleRow {
   return db.transaction(() => {
     const controle = controleDuMois(db, userId, moisOf(now), now, quotaSeconds);
     if (controle.duree_total - controle.duree_consommee <= 0) {
@@ -149,24 +178,34 @@ function ouvrirQuiz(
     }
     insertQuizSession(
       db,
-      {
-        user_id: userId,
-        controle_id: controle.id,
-        sujet_id: sujet.id,
-        question_ids: questions.map((q) => q.id),
-        origine,
-      },
+      { user_id: userId, controle_id: controle.id, sujet_id: sujetId, question_ids: ids, origine },
       now,
     );
-    return { concours_id: type.id, controle: controleJson(controle), questions: questions.map(questionJson) };
+    return controle;
   })();
 }
 
-/** A subject's quiz, for a learner subscribed to its type. */
-export function commencerQuiz(db: Db, userId: number, demande: Demande, now: number, quotaSeconds: number) {
+/** A subject's quiz, for a learner subscribed to its type, as the JSON text of the reply, without the answers. */
+export function commencerQuiz(
+  db: Db,
+  {
+    userId,
+    demande,
+    quotaSeconds,
+    pretes,
+  }: { userId: number; demande: Demande; quotaSeconds: number; pretes: QuestionsPretes },
+  now: number,
+): string {
   const { type, sujet } = sujetDuChemin(db, demande);
   exigerAbonnement(db, userId, type, now, 'ce quiz');
-  return ouvrirQuiz(db, { userId, type, sujet, questions: listQuestions(db, sujet.id) }, now, quotaSeconds);
+  const questions = pretes.de(db, sujet);
+  const controle = ouvrirQuiz(
+    db,
+    { userId, sujetId: sujet.id, ids: questions.ids, origine: 'sujet' },
+    now,
+    quotaSeconds,
+  );
+  return `{"concours_id":${type.id},"controle":${JSON.stringify(controleJson(controle))},"questions":${questions.json}}`;
 }
 
 /**
@@ -190,7 +229,14 @@ export function commencerQuizDeQuestions(
   const sujet = findSujetById(db, questions[0]!.sujet_id) as SujetRow;
   const type = findTypeConcoursById(db, sujet.type_concours_id) as TypeConcoursRow;
   exigerAbonnement(db, userId, type, now, 'ce quiz');
-  return ouvrirQuiz(db, { userId, type, sujet, questions, origine: 'questions' }, now, quotaSeconds);
+  const montrees = questions.map((q) => q.id);
+  const controle = ouvrirQuiz(
+    db,
+    { userId, sujetId: sujet.id, ids: montrees, origine: 'questions' },
+    now,
+    quotaSeconds,
+  );
+  return { concours_id: type.id, controle: controleJson(controle), questions: questions.map(questionJson) };
 }
 
 /** The learner's own record; another learner's is answered like a missing one. */

@@ -7,6 +7,7 @@ import {
   commencerQuizDeQuestions,
   controleDe,
   progression,
+  QuestionsPretes,
   rendreReponses,
   revision,
   type Demande,
@@ -30,15 +31,21 @@ function lireDemande(v: Validator): Demande {
 }
 
 export async function quizRoutes(app: FastifyInstance): Promise<void> {
-  const { quizMaxAnswers, quizMonthlyQuotaSeconds, progressMaxMarks } = app.settings;
+  const { quizMaxAnswers, quizMonthlyQuotaSeconds, progressMaxMarks, quizCacheSubjects } = app.settings;
+  const pretes = new QuestionsPretes(quizCacheSubjects);
 
-  app.post('/api/quiz/start', async (request) => {
+  app.post('/api/quiz/start', async (request, reply) => {
     const { user } = signedIn(request);
     const v = new Validator(bodyOf(request));
     const demande = lireDemande(v);
     v.assertValid();
     const { db, clock } = request.server;
-    return commencerQuiz(db, user.id, demande, clock(), quizMonthlyQuotaSeconds);
+    const json = commencerQuiz(
+      db,
+      { userId: user.id, demande, quotaSeconds: quizMonthlyQuotaSeconds, pretes },
+      clock(),
+    );
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   // A quiz of chosen questions of one subject, such as those the learner got wrong: handed in through
