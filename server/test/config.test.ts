@@ -49,18 +49,15 @@ test("the README's configuration table is the table of declared settings: same n
   const readme = readFileSync(path.join(SERVER_ROOT, '..', 'README.md'), 'utf8').split('\n');
   const start = readme.findIndex((line) => line.startsWith('Server, read at start-up'));
   assert.ok(start >= 0, 'the README has no table of the server settings');
-  // The table starts after one blank line and ends at the first line that is not a row; its first two rows
-  // are the header and the rule.
-  const end = readme.findIndex((line, i) => i > start + 2 && !line.startsWith('|'));
-  const rows = readme
-    .slice(start + 2, end)
-    .slice(2)
-    .map((line) =>
-      line
-        .slice(1, -1)
-        .split(' | ')
-        .map((cell) => cell.trim()),
-    );
+  // The first table after that line, less its header and rule.
+  const first = readme.findIndex((line, i) => i > start && line.startsWith('|'));
+  const end = readme.findIndex((line, i) => i > first && !line.startsWith('|'));
+  const rows = readme.slice(first + 2, end).map((line) =>
+    line
+      .slice(1, -1)
+      .split(' | ')
+      .map((cell) => cell.trim()),
+  );
   const documented = new Map(rows.map(([name, shown, meaning]) => [name, { shown, meaning }]));
   const declared = new Map(
     Object.values(SETTINGS).map((s) => [`\`${s.name}\``, { shown: s.shownDefault, meaning: s.description }]),

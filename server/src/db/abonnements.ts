@@ -140,13 +140,18 @@ export function extendAbonnement(db: Db, id: number, fin: number, montant: numbe
   );
 }
 
+/** A subscription as its owner's list shows it, with its type's name. */
+export type AbonnementListRow = Pick<AbonnementRow, 'id' | 'duree' | 'montant' | 'date_debut' | 'date_fin'> & {
+  type_nom: string;
+};
+
 /** The user's subscriptions with their type's name, newest first. */
-export function listAbonnementsOf(db: Db, userId: number): (AbonnementRow & { type_nom: string })[] {
+export function listAbonnementsOf(db: Db, userId: number): AbonnementListRow[] {
   return statement(
     db,
-    `SELECT a.*, tc.nom AS type_nom
+    `SELECT a.id, tc.nom AS type_nom, a.duree, a.montant, a.date_debut, a.date_fin
          FROM abonnements a JOIN types_concours tc ON tc.id = a.type_concours_id
         WHERE a.user_id = ?
         ORDER BY a.date_debut DESC, a.id DESC`,
-  ).all(userId) as (AbonnementRow & { type_nom: string })[];
+  ).all(userId) as AbonnementListRow[];
 }

@@ -112,12 +112,22 @@ export function countSujets(db: Db): number {
   return scalar(db, 'SELECT COUNT(*) FROM sujets').get() as number;
 }
 
+// The roots and the children of a node are two statements, so that each finds its partial unique index:
+// `parent_id IS ?` would read the whole table.
+
 /** The children of one node (or the roots) that fill the given key, in display order. */
 export function listOptions(db: Db, typeId: number, parentId: number | null, niveau: string): OptionRow[] {
-  return statement(
-    db,
-    'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? ORDER BY ordre, id',
-  ).all(typeId, parentId, niveau) as OptionRow[];
+  const rows =
+    parentId === null
+      ? statement(
+          db,
+          'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS NULL AND niveau = ? ORDER BY ordre, id',
+        ).all(typeId, niveau)
+      : statement(
+          db,
+          'SELECT * FROM options_concours WHERE parent_id = ? AND type_concours_id = ? AND niveau = ? ORDER BY ordre, id',
+        ).all(parentId, typeId, niveau);
+  return rows as OptionRow[];
 }
 
 export function findOption(
@@ -127,10 +137,17 @@ export function findOption(
   niveau: string,
   label: string,
 ): OptionRow | undefined {
-  return statement(
-    db,
-    'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? AND label = ?',
-  ).get(typeId, parentId, niveau, label) as OptionRow | undefined;
+  const row =
+    parentId === null
+      ? statement(
+          db,
+          'SELECT * FROM options_concours WHERE type_concours_id = ? AND label = ? AND parent_id IS NULL AND niveau = ?',
+        ).get(typeId, label, niveau)
+      : statement(
+          db,
+          'SELECT * FROM options_concours WHERE parent_id = ? AND label = ? AND type_concours_id = ? AND niveau = ?',
+        ).get(parentId, label, typeId, niveau);
+  return row as OptionRow | undefined;
 }
 
 export function findOptionById(db: Db, id: number): OptionRow | undefined {
