@@ -136,7 +136,7 @@ interface QuestionsServies {
 
 /**
  * The questions of the subjects last started, ready to send: a subject's questions change rarely (the seed
- * is their one writer), and sending them is most of a quiz's start. The database raises a subject's
+ * is their one writer), and serialising them was a large part of a quiz's start. The database raises a subject's
  * `questions_version` at each change of its questions, which makes the kept copy stale.
  */
 export class QuestionsPretes {
