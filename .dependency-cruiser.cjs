@@ -85,6 +85,37 @@ module.exports = {
       to: { path: '^app/src/platform/[^/]+/.+\\.(web|native|android|ios)\\.tsx?$' },
     },
     {
+      name: 'server-db-to-upper-floor',
+      severity: 'error',
+      comment:
+        'The server is three floors: routes (HTTP) -> domain (rules and reply shapes) -> db (SQL and rows). A db module knows nothing above it; only the seed, which writes the demo content as the app would, uses the rules.',
+      from: { path: '^server/src/db/', pathNot: '^server/src/db/seed/' },
+      to: { path: '^server/src/(domain|routes|http|pages|realtime|auth|equations|mail)/' },
+    },
+    {
+      name: 'server-http-errors-below-routes',
+      severity: 'error',
+      comment:
+        'HTTP failures are raised in routes, or mapped in one place (http/errors.ts) from the refusals of the domain (domain/errors.ts).',
+      from: { path: '^server/src/(db|domain)/' },
+      to: { path: '^server/src/http/errors\\.ts$' },
+    },
+    {
+      name: 'server-domain-to-route',
+      severity: 'error',
+      comment: 'The rules serve the routes, never the other way round.',
+      from: { path: '^server/src/domain/' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-route-to-route',
+      severity: 'error',
+      comment:
+        'A route file reaches no other route file: validators live in http/validation.ts, rules and reply shapes in domain/.',
+      from: { path: '^server/src/routes/([^/]+)\\.ts$' },
+      to: { path: '^server/src/routes/', pathNot: '^server/src/routes/$1\\.ts$' },
+    },
+    {
       name: 'not-to-unresolvable',
       severity: 'error',
       comment: 'An import that resolves to nothing is a typo or a missing dependency.',

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../server/src/db/database.ts';
 import {
   benchConfig,
+  benchEnv,
   interleave,
   quizStartTarget,
   signIn,
@@ -16,6 +17,7 @@ import {
   type Sample,
   type Target,
 } from './lib/api.ts';
+import { startServerAt } from './lib/before.ts';
 import { measureBundle, type Exported } from './lib/bundles.ts';
 import { openBenchDatabase, PER_SCALE } from './lib/database.ts';
 import { measureLongQuiz } from './lib/long_quiz.ts';
@@ -200,6 +202,22 @@ async function api(): Promise<void> {
     const grown = await referenceServer('growth', GROWTH_SCALE, path.join(temp, 'no-web'));
     targets.push(quizStartTarget('quiz 10×', grown.url, await signIn(grown.url, 'awa', password)));
   }
+  const before = withApi && settings.before !== null ? settings.before : null;
+  if (before !== null) {
+    const file = path.join(temp, 'before.db');
+    const db = await openBenchDatabase(file, { password, scale: 1 });
+    databases.push(db);
+    const server = await startServerAt(before, temp, db, benchEnv(file, path.join(temp, 'no-web'), password));
+    servers.push(server);
+    const beforeToken = await signIn(server.url, 'awa', password);
+    targets.push({
+      name: 'abonnements before',
+      url: `${server.url}/api/abonnements`,
+      method: 'GET',
+      headers: { authorization: `Bearer ${beforeToken}`, accept: 'application/json' },
+    });
+    targets.push(quizStartTarget('quiz before', server.url, beforeToken));
+  }
   const samples = await interleave(targets, settings, log);
   const rps = (name: string) => samples.get(name)!.map((s) => s.requestsPerSecond);
   const p99 = (name: string) => summarise(samples.get(name)!.map((s) => s.p99)).median;
@@ -218,6 +236,21 @@ async function api(): Promise<void> {
         ratio: span(ratio, two),
         goal: `≥ ${two(goal.minRatioToBare)}, p99 ≤ ${goal.maxP99Ms} ms`,
         pass: ratio.median >= goal.minRatioToBare && p99(name) <= goal.maxP99Ms,
+      });
+    }
+  }
+  if (before !== null) {
+    for (const [name, figure] of [
+      ['abonnements', 'GET /api/abonnements'],
+      ['quiz', 'POST /api/quiz/start'],
+    ] as const) {
+      rows.push({
+        figure: `${figure}, today over ${before}`,
+        measured: throughput(samples.get(name)!),
+        floor: `${before}: ${throughput(samples.get(`${name} before`)!)}`,
+        ratio: span(summarise(ratios(rps(name), rps(`${name} before`))), two),
+        goal: '(a comparison)',
+        pass: null,
       });
     }
   }
@@ -414,7 +447,7 @@ function printTable(): void {
     r.floor,
     r.ratio,
     r.goal,
-    r === header ? 'Result' : r.pass ? 'PASS' : 'FAIL',
+    r === header ? 'Result' : r.pass === null ? '' : r.pass ? 'PASS' : 'FAIL',
   ];
   const table = [header, ...rows].map(cells);
   const widths = table[0]!.map((_, i) => Math.max(...table.map((line) => line[i]!.length)));

@@ -17,8 +17,8 @@ const BENCH_QUOTA_SECONDS = 1_000_000_000;
  * the per-address limit of the sign-in routes raised, since every request comes from one address. A
  * server without that setting ignores it.
  */
-export function benchConfig(databasePath: string, webDir: string, password: string): Config {
-  return loadConfig({
+export function benchEnv(databasePath: string, webDir: string, password: string): Record<string, string> {
+  return {
     HOST: '127.0.0.1',
     PORT: '0',
     DATABASE_PATH: databasePath,
@@ -29,7 +29,11 @@ export function benchConfig(databasePath: string, webDir: string, password: stri
     // The realtime load is one trainer writing to many learners, far past one person's pace.
     MESSAGE_RATE_LIMIT: '1000000000',
     LOG_LEVEL: 'silent',
-  });
+  };
+}
+
+export function benchConfig(databasePath: string, webDir: string, password: string): Config {
+  return loadConfig(benchEnv(databasePath, webDir, password));
 }
 
 export interface Listening {

@@ -15,6 +15,8 @@ export interface Settings {
   realtimeInFlight: number;
   /** The benchmarks to run, by name. */
   only: ReadonlySet<Benchmark>;
+  /** A git revision whose server the API benchmark also measures, beside today's, or null. */
+  before: string | null;
 }
 
 export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles', 'slow', 'realtime'] as const;
@@ -49,5 +51,6 @@ export function loadSettings(env: Env = process.env): Settings {
     realtimeMessages: whole(env, 'BENCH_REALTIME_MESSAGES', 3000, 100_000),
     realtimeInFlight: whole(env, 'BENCH_REALTIME_IN_FLIGHT', 30, 1000),
     only: new Set(only as Benchmark[]),
+    before: env.BENCH_BEFORE?.trim() || null,
   };
 }

@@ -40,6 +40,21 @@ const FILES = {
   ],
   'app/src/models/autre.ts': [`import { r } from './record';`, `import { q } from './nulle_part';`],
   'app/test/aide.ts': [`import fc from 'fast-check';`, `import { x } from '../src/screens/b/deux_screen';`],
+  'server/src/db/rows.ts': [],
+  'server/src/db/users.ts': [`import { p } from '../domain/prix';`],
+  'server/src/db/seed/comptes.ts': [
+    `import { ApiError } from '../../http/errors';`,
+    `import { p } from '../../domain/prix';`,
+  ],
+  'server/src/domain/prix.ts': [],
+  'server/src/domain/comptes.ts': [`import { r } from '../db/rows';`, `import { a } from '../routes/auth';`],
+  'server/src/routes/auth.ts': [
+    `import { x } from './accounts';`,
+    `import { ApiError } from '../http/errors';`,
+    `import { c } from '../domain/prix';`,
+  ],
+  'server/src/routes/accounts.ts': [],
+  'server/src/http/errors.ts': [`import { p } from '../domain/prix';`],
 };
 
 const EXPECTED = [
@@ -55,6 +70,10 @@ const EXPECTED = [
   // A cycle is reported once, at the import that closes it.
   'no-circular: app/src/models/autre.ts -> app/src/models/record.ts',
   'not-to-unresolvable: app/src/models/autre.ts -> ./nulle_part',
+  'server-db-to-upper-floor: server/src/db/users.ts -> server/src/domain/prix.ts',
+  'server-http-errors-below-routes: server/src/db/seed/comptes.ts -> server/src/http/errors.ts',
+  'server-domain-to-route: server/src/domain/comptes.ts -> server/src/routes/auth.ts',
+  'server-route-to-route: server/src/routes/auth.ts -> server/src/routes/accounts.ts',
 ];
 
 function layOut() {
@@ -80,7 +99,10 @@ describe('import rules', () => {
     const cli = path.join(ROOT, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs');
     const config = path.join(ROOT, '.dependency-cruiser.cjs');
     const depcruise = (...options) =>
-      spawnSync(process.execPath, [cli, 'app', '--config', config, ...options], { cwd: scratch, encoding: 'utf8' });
+      spawnSync(process.execPath, [cli, 'app', 'server', '--config', config, ...options], {
+        cwd: scratch,
+        encoding: 'utf8',
+      });
     const json = depcruise('--output-type', 'json');
     assert.ok(json.stdout, json.stderr);
     const { summary } = JSON.parse(json.stdout);

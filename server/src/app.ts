@@ -1,10 +1,13 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { HashPool } from './auth/hash_pool.ts';
 import { HashQueue } from './auth/hash_queue.ts';
+import { authenticate } from './auth/bearer.ts';
 import { dummyPasswordHash } from './auth/passwords.ts';
+import { Sessions } from './auth/sessions.ts';
 import { SignInThrottle } from './auth/throttle.ts';
 import type { Config } from './config.ts';
 import './context.ts';
@@ -26,6 +29,7 @@ import { concoursRoutes } from './routes/concours.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { coursDocumentRoutes } from './routes/cours_documents.ts';
+import { fichierRoutes } from './routes/fichiers.ts';
 import { liveRoutes } from './routes/live.ts';
 import { paiementRoutes } from './routes/paiements.ts';
 import { quizRoutes } from './routes/quiz.ts';
@@ -42,6 +46,32 @@ export interface AppOptions {
 }
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+const isJson = (type: unknown): boolean => typeof type === 'string' && type.startsWith('application/json');
+
+const API_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+} as const;
+
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+
+/** The headers a middleware sets when they depend on nothing of the request, as helmet's do without nonces. */
+function fixedHeaders(middleware: Middleware): [string, string][] {
+  const headers: [string, string][] = [];
+  const res = {
+    setHeader: (name: string, value: unknown) => headers.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => undefined,
+  };
+  let finished = false;
+  middleware({} as IncomingMessage, res as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+    finished = true;
+  });
+  if (!finished) throw new Error('the security headers are not known at once');
+  return headers;
+}
 
 function realtimeSocketOrigin(config: Config): string[] {
   const external = config.realtimeEventsServer;
@@ -130,22 +160,37 @@ export async function buildApp({
     }),
   );
   app.decorate('outbox', new Outbox());
+  app.decorate(
+    'sessions',
+    new Sessions({
+      db,
+      clock,
+      capacity: config.sessionCacheEntries,
+      // A session that ends hears nothing more: its sockets close at once.
+      onEnd: (revoked) => app.realtime.endSessions(revoked),
+    }),
+  );
   app.decorateRequest('auth', null);
   app.setErrorHandler(errorHandler);
 
-  // The security headers are worked out once: the framework's plugin would rebuild the policy for every
-  // request, a few percent of a short API call.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
-    // The checkout stand-in and the viewer are framed by the web client, from this same origin.
-    frameguard: { action: 'sameorigin' },
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
-  });
-  // Replies of the API hold personal data and one-time values: no cache keeps them.
-  app.addHook('onSend', async (request, reply) => {
-    if (isApi(request.url)) reply.header('cache-control', 'no-store');
+  // The headers of a page (the web client, this server's own pages, the files they load) are worked out
+  // once; a page that set its own policy keeps it. An API reply is data, never a document: it needs only
+  // these three.
+  const pageHeaders = fixedHeaders(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+      // The checkout stand-in and the viewer are framed by the web client, from this same origin.
+      frameguard: { action: 'sameorigin' },
+    }),
+  );
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isApi(request.url) || isJson(reply.getHeader('content-type'))) {
+      // Replies of the API hold personal data and one-time values: no cache keeps them.
+      void reply.headers(API_HEADERS);
+    } else {
+      for (const [name, value] of pageHeaders) if (!reply.hasHeader(name)) void reply.header(name, value);
+    }
+    done(null, payload);
   });
   await app.register(rateLimit, { global: false });
 
@@ -166,16 +211,21 @@ export async function buildApp({
   // Decorates the app with the publisher the message route uses, so it comes first.
   await realtime(app);
   await app.register(authRoutes);
-  await app.register(accountRoutes);
-  await app.register(abonnementRoutes);
-  await app.register(paiementRoutes);
-  await app.register(concoursRoutes);
-  await app.register(quizRoutes);
-  await app.register(concoursBlancRoutes);
-  await app.register(messageRoutes);
-  await app.register(notificationRoutes);
-  await app.register(liveRoutes);
-  await app.register(coursDocumentRoutes);
+  // Every route of this scope needs a valid bearer token: one hook checks it before any handler runs.
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', authenticate);
+    await scope.register(accountRoutes);
+    await scope.register(abonnementRoutes);
+    await scope.register(paiementRoutes);
+    await scope.register(concoursRoutes);
+    await scope.register(quizRoutes);
+    await scope.register(concoursBlancRoutes);
+    await scope.register(messageRoutes);
+    await scope.register(notificationRoutes);
+    await scope.register(liveRoutes);
+    await scope.register(coursDocumentRoutes);
+  });
+  await app.register(fichierRoutes);
   await app.register(viewerPages);
   await app.register(passwordResetPages);
   await app.register(checkoutPages);

@@ -2,102 +2,29 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  eventsHost,
+  eventsPort,
+  filePath,
+  flag,
+  given,
+  hostName,
+  origin,
+  password,
+  port,
+  positiveInteger,
+  publicUrl,
+  realtimeName,
+  scheme,
+  secret,
+  setting,
+  text,
+  type Env,
+  type Setting,
+} from './setting_kinds.ts';
 
 /** Root of the server package, so default paths do not depend on the working directory. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export interface Config {
-  host: string;
-  port: number;
-  /** A file path, or ":memory:". */
-  databasePath: string;
-  /** The built web client; served at "/" when it holds an index.html. */
-  webDir: string;
-  /** Password of the demo accounts created by the seed. */
-  seedPassword: string;
-  /** Base of absolute links in e-mails; null means "derive it from the request". */
-  publicUrl: string | null;
-  /** The demo page that shows the written e-mails. */
-  outboxPage: boolean;
-  /** Fastify log level; "silent" turns the logger off. */
-  logLevel: string;
-  /** Quiz time a learner gets each calendar month, in seconds. */
-  quizMonthlyQuotaSeconds: number;
-  /** Requests one client address may make to sign-in, sign-up and the reset request together, per window. */
-  authRateLimit: number;
-  authRateWindowSeconds: number;
-  /** Wrong sign-ins allowed per account (or unknown identifier) and address, per window. */
-  signInMaxAttempts: number;
-  signInWindowSeconds: number;
-  /** Reset e-mails sent to one address per window; further requests get the same answer and no mail. */
-  resetMailMaxPerAddress: number;
-  resetMailWindowSeconds: number;
-  /** Password hashes computed at once, each on a worker thread of its own; the rest wait their turn. */
-  hashConcurrency: number;
-  /** Password hashes that may wait; past that a request is refused with a 429. */
-  hashQueueMax: number;
-  /** Of those, how many one client address may have waiting at once. */
-  hashQueueMaxPerAddress: number;
-  /** Largest request body, in bytes, of every route but the quiz submission. */
-  bodyLimitBytes: number;
-  /** Largest number of answers in one quiz submission (its body limit follows from it), and of questions in a quiz of chosen questions. */
-  quizMaxAnswers: number;
-  /** The latest marks that the progress chart shows. */
-  progressMaxMarks: number;
-  /** Seconds after the end of a mock exam's window during which a first submission is still marked. */
-  mockExamGraceSeconds: number;
-  /** Longest message text, in characters. */
-  messageMaxLength: number;
-  /** Messages one account may send per window; past that a 429. */
-  messageRateLimit: number;
-  messageRateWindowSeconds: number;
-  /** Messages in one page of a thread. */
-  messagesPageSize: number;
-  /** Notifications in one page of the inbox. */
-  notificationsPageSize: number;
-  /** Host of the equation images and origin of the PDF viewer, allowed by the web client's page policy. */
-  equationImageHost: string;
-  /** Longest formula, in characters, that /equations/ draws. */
-  equationMaxLength: number;
-  /** Milliseconds one formula may take to draw before it is given up. */
-  equationRenderTimeoutMs: number;
-  /** Drawn formulas (and refused ones) kept in memory. */
-  equationCacheEntries: number;
-  /** Formulas that may wait for the renderer; past that a 503. */
-  equationQueueMax: number;
-  pdfViewerOrigin: string;
-  /** Host (and port) of the meeting server of live classes, allowed to be framed by the web client. */
-  liveDomain: string;
-  /** Shared with the meeting server; null lets the demo generate one and keep it in the database. */
-  liveJwtSecret: string | null;
-  liveJwtIssuer: string;
-  liveJwtAudience: string;
-  /** Lifetime of a live room's access token, in seconds. */
-  liveTokenTtlSeconds: number;
-  /** The realtime application: its id names the events API path, its key the WebSocket path. */
-  realtimeAppId: string;
-  realtimeAppKey: string;
-  /** Signs channel authorisations and events API calls; null lets the demo generate one and keep it. */
-  realtimeAppSecret: string | null;
-  /** Another server of the same protocol that publishes the events; null publishes through this one. */
-  realtimeEventsServer: { scheme: 'http' | 'https'; host: string; port: number } | null;
-  /** Seconds of silence after which the server pings a socket; as long again without a word closes it. */
-  realtimeActivityTimeoutSeconds: number;
-  /** Largest frame a socket may send, and largest events API body, in bytes. */
-  realtimeMaxFrameBytes: number;
-  realtimeMaxEventBytes: number;
-  /** Open sockets in all, per client address, and sockets authorised with one bearer token. */
-  realtimeMaxConnections: number;
-  realtimeMaxConnectionsPerAddress: number;
-  realtimeMaxConnectionsPerToken: number;
-  /** Signed events API requests remembered to refuse their replay, within the signature's window. */
-  realtimeReplayMemory: number;
-  /** Pushes to an external events server: requests at once, pushes waiting, attempts each, and time-out. */
-  realtimePushConcurrency: number;
-  realtimePushQueueMax: number;
-  realtimePushAttempts: number;
-  realtimePushTimeoutSeconds: number;
-}
 
 /** A scrypt hash holds 128 MiB while it runs. */
 const HASH_MEMORY_BYTES = 128 * 1024 * 1024;
@@ -110,175 +37,370 @@ export function defaultHashConcurrency(cores = os.availableParallelism(), memory
   return Math.max(1, Math.min(cores - 1, Math.floor(memoryBytes / 4 / HASH_MEMORY_BYTES)));
 }
 
-type Env = Record<string, string | undefined>;
+/**
+ * Every setting of the server, read from the environment at start-up. The README's configuration table is
+ * this table (a test holds the two together); `Config` is what it reads.
+ */
+export const SETTINGS = {
+  host: setting('HOST', text, '127.0.0.1', 'Interface to listen on; `0.0.0.0` for a phone on the network.'),
+  port: setting('PORT', port, 8000, 'Port; `0` picks a free one. The server prints its real address on start.'),
+  databasePath: setting(
+    'DATABASE_PATH',
+    filePath(':memory:'),
+    () => path.join(SERVER_ROOT, 'data', 'arvenne.db'),
+    'SQLite file, created, migrated and seeded when new; `:memory:` for a throwaway database. A relative path is taken from the folder the command was run in.',
+    { shownDefault: '`server/data/arvenne.db`' },
+  ),
+  webDir: setting(
+    'WEB_DIR',
+    filePath(),
+    () => path.join(SERVER_ROOT, '..', 'app', 'dist'),
+    'The built web client served at `/`. `npm start` builds `app/dist` when it is missing or stale, and serves a `WEB_DIR` of your own as it is.',
+    { shownDefault: '`app/dist`' },
+  ),
+  seedPassword: setting(
+    'SEED_PASSWORD',
+    password,
+    'Arvenne2026!',
+    'Password of the demo accounts, when the database is created.',
+  ),
+  outboxPage: setting(
+    'OUTBOX_PAGE',
+    flag,
+    true,
+    '`off` removes the demo outbox page `/outbox` (which answers loopback clients only).',
+    { shownDefault: '`on`' },
+  ),
+  publicUrl: setting(
+    'PUBLIC_URL',
+    publicUrl,
+    null,
+    'Base of the absolute links in e-mails and of the checkout address, such as `https://arvenne.example`.',
+    { shownDefault: '(see below)' },
+  ),
+  logLevel: setting(
+    'LOG_LEVEL',
+    text,
+    'silent',
+    "Fastify's log level (`info`, `debug`, ...). Logged addresses keep the values of a few harmless query members only (see below).",
+  ),
+  quizMonthlyQuotaSeconds: setting(
+    'QUIZ_MONTHLY_QUOTA_SECONDS',
+    positiveInteger,
+    10 * 60 * 60,
+    "Each learner's monthly quiz time, in seconds (10 hours).",
+  ),
+  authRateLimit: setting(
+    'AUTH_RATE_LIMIT',
+    positiveInteger,
+    30,
+    'Requests one client address may send to sign-in, sign-up and the reset request together, per window; past it, a 429 with `Retry-After`.',
+  ),
+  authRateWindowSeconds: setting('AUTH_RATE_WINDOW_SECONDS', positiveInteger, 60, 'The window of `AUTH_RATE_LIMIT`.'),
+  signInMaxAttempts: setting(
+    'SIGN_IN_MAX_ATTEMPTS',
+    positiveInteger,
+    5,
+    'Sign-ins per account and address per window (an unknown identifier has its own budget); the user name and the e-mail of an account share one.',
+  ),
+  signInWindowSeconds: setting(
+    'SIGN_IN_WINDOW_SECONDS',
+    positiveInteger,
+    60,
+    'The window of `SIGN_IN_MAX_ATTEMPTS`, opened by the first attempt.',
+  ),
+  resetMailMaxPerAddress: setting(
+    'RESET_MAIL_MAX',
+    positiveInteger,
+    3,
+    'Reset e-mails sent to one account per window; further requests get the same answer and send nothing.',
+  ),
+  resetMailWindowSeconds: setting(
+    'RESET_MAIL_WINDOW_SECONDS',
+    positiveInteger,
+    15 * 60,
+    'The window of `RESET_MAIL_MAX`.',
+  ),
+  sessionCacheEntries: setting(
+    'SESSION_CACHE_ENTRIES',
+    positiveInteger,
+    10_000,
+    'Signed-in sessions (bearer token and account) kept in memory, so a request reads no token from the database; the least recently used one leaves first. Signing out and password changes drop theirs at once.',
+  ),
+  hashConcurrency: setting(
+    'HASH_CONCURRENCY',
+    positiveInteger,
+    () => defaultHashConcurrency(),
+    'Hashes (128 MiB each) computed at once, on worker threads; by default the cores but one, within a quarter of the memory. The rest wait, address by address.',
+    { shownDefault: '(from the machine)' },
+  ),
+  hashQueueMax: setting('HASH_QUEUE_MAX', positiveInteger, 64, 'Hashes that may wait; past it, a 429.'),
+  hashQueueMaxPerAddress: setting(
+    'HASH_QUEUE_MAX_PER_ADDRESS',
+    positiveInteger,
+    2,
+    'Of those, the hashes one client address may have waiting; past it, a 429 for that address only.',
+  ),
+  bodyLimitBytes: setting(
+    'BODY_LIMIT_BYTES',
+    positiveInteger,
+    16 * 1024,
+    'Largest request body of every route but the quiz submission; past it, a 413.',
+  ),
+  quizMaxAnswers: setting(
+    'QUIZ_MAX_ANSWERS',
+    positiveInteger,
+    200,
+    'Largest number of answers in a quiz or mock exam submission (its body limit: 128 bytes each, plus 4 KiB), and of questions in "Refaire mes erreurs".',
+  ),
+  quizCacheSubjects: setting(
+    'QUIZ_CACHE_SUBJECTS',
+    positiveInteger,
+    1000,
+    'Subjects whose questions are kept in memory ready to send, each until its questions change; the least recently used one leaves first.',
+  ),
+  progressMaxMarks: setting(
+    'PROGRESS_MAX_MARKS',
+    positiveInteger,
+    50,
+    'Latest marks of whole-subject quizzes that the progress chart shows; the figures by subject count them all.',
+  ),
+  mockExamGraceSeconds: setting(
+    'MOCK_EXAM_GRACE_SECONDS',
+    positiveInteger,
+    120,
+    "Seconds after the end of a mock exam's window during which a first submission is still marked; the ranking is published when they are over.",
+  ),
+  messageMaxLength: setting(
+    'MESSAGE_MAX_LENGTH',
+    positiveInteger,
+    2000,
+    'Longest message text, in characters (line breaks kept); its body limit follows (6 bytes a character, plus 2 KiB).',
+  ),
+  messageRateLimit: setting(
+    'MESSAGE_RATE_LIMIT',
+    positiveInteger,
+    30,
+    'Messages one account may send per window; past it, a French 429 with `Retry-After`.',
+  ),
+  messageRateWindowSeconds: setting(
+    'MESSAGE_RATE_WINDOW_SECONDS',
+    positiveInteger,
+    60,
+    'The window of `MESSAGE_RATE_LIMIT`.',
+  ),
+  messagesPageSize: setting(
+    'MESSAGES_PAGE_SIZE',
+    positiveInteger,
+    100,
+    'Messages in one page of a thread; `?avant=<message id>` asks for the page before that message.',
+  ),
+  notificationsPageSize: setting(
+    'NOTIFICATIONS_PAGE_SIZE',
+    positiveInteger,
+    20,
+    'Notifications in one page of the inbox (`/api/notifications?page=`).',
+  ),
+  equationImageHost: setting(
+    'EQUATION_IMAGE_HOST',
+    hostName,
+    'latex.codecogs.com',
+    "Another host of equation images, allowed by the web client's Content-Security-Policy; the demo's own equations are drawn by this server at `/equations/`.",
+  ),
+  equationMaxLength: setting(
+    'EQUATION_MAX_LENGTH',
+    positiveInteger,
+    500,
+    'Longest formula `/equations/<LaTeX>.svg` draws, in characters; past it, a 414.',
+  ),
+  equationRenderTimeoutMs: setting(
+    'EQUATION_RENDER_TIMEOUT_MS',
+    positiveInteger,
+    2000,
+    'Time one formula may take to draw; past it the drawing thread is ended and replaced, and the formula refused (422) from then on.',
+  ),
+  equationCacheEntries: setting(
+    'EQUATION_CACHE_ENTRIES',
+    positiveInteger,
+    1000,
+    'Formulas whose drawing (or refusal) is kept in memory.',
+  ),
+  equationQueueMax: setting(
+    'EQUATION_QUEUE_MAX',
+    positiveInteger,
+    64,
+    'Formulas that may wait to be drawn; past it, a 503 with `Retry-After`.',
+  ),
+  pdfViewerOrigin: setting(
+    'PDF_VIEWER_ORIGIN',
+    origin,
+    'https://docs.google.com',
+    'Origin of the PDF viewer, allowed to be framed by the web client.',
+  ),
+  liveDomain: setting(
+    'LIVE_DOMAIN',
+    hostName,
+    'meet.jit.si',
+    "Host (optionally `:port`) of the meeting server of the live classes, given in each room token's reply and framed by the web client.",
+  ),
+  liveJwtSecret: setting(
+    'LIVE_JWT_SECRET',
+    secret,
+    null,
+    'HS256 key of the room tokens, shared with the meeting server (32 characters at least); unset, made at first start and kept in the database.',
+    { shownDefault: '(generated)' },
+  ),
+  liveJwtIssuer: setting(
+    'LIVE_JWT_ISSUER',
+    text,
+    'arvenne',
+    '`iss` of the room tokens: the application identifier the meeting server expects.',
+  ),
+  liveJwtAudience: setting('LIVE_JWT_AUDIENCE', text, 'jitsi', '`aud` of the room tokens.'),
+  liveTokenTtlSeconds: setting(
+    'LIVE_TOKEN_TTL_SECONDS',
+    positiveInteger,
+    2 * 60 * 60,
+    'Lifetime of a room token, in seconds.',
+  ),
+  realtimeAppId: setting(
+    'REVERB_APP_ID',
+    realtimeName,
+    'arvenne',
+    'Id of the realtime application: the path of its events API, `/apps/<id>/events`.',
+  ),
+  realtimeAppKey: setting(
+    'REVERB_APP_KEY',
+    realtimeName,
+    'arvenne-demo',
+    "Public key of the realtime application: the WebSocket path `/app/<key>`; the web client's page carries it.",
+  ),
+  realtimeAppSecret: setting(
+    'REVERB_APP_SECRET',
+    secret,
+    null,
+    'Signs the channel authorisations and the events API calls (32 characters at least); unset, made at first start and kept in the database.',
+    { shownDefault: '(generated)' },
+  ),
+  realtimeEventsHost: setting(
+    'REVERB_HOST',
+    eventsHost,
+    null,
+    'Host of another server of the same protocol to publish the events to (such as a Reverb cluster); empty publishes through this server. Needs `REVERB_APP_SECRET`.',
+    { shownDefault: '(empty)' },
+  ),
+  realtimeEventsScheme: setting('REVERB_SCHEME', scheme, 'https', '`http` or `https`, for `REVERB_HOST`.', {
+    onlyWith: 'REVERB_HOST',
+  }),
+  realtimeEventsPort: setting('REVERB_PORT', eventsPort, null, 'Port of `REVERB_HOST`.', {
+    shownDefault: '`443` (`80` for `http`)',
+    onlyWith: 'REVERB_HOST',
+  }),
+  realtimeActivityTimeoutSeconds: setting(
+    'REALTIME_ACTIVITY_TIMEOUT_SECONDS',
+    positiveInteger,
+    120,
+    'Seconds of silence after which the server pings a socket; silent as long again, the socket is closed (4201). Announced to clients.',
+  ),
+  realtimeMaxFrameBytes: setting(
+    'REALTIME_MAX_FRAME_BYTES',
+    positiveInteger,
+    10 * 1024,
+    'Largest frame a socket may send; past it, the socket is closed (1009).',
+  ),
+  realtimeMaxEventBytes: setting(
+    'REALTIME_MAX_EVENT_BYTES',
+    positiveInteger,
+    64 * 1024,
+    'Largest `data` of one event sent to the events API; past it, a 413.',
+  ),
+  realtimeMaxConnections: setting(
+    'REALTIME_MAX_CONNECTIONS',
+    positiveInteger,
+    10_000,
+    'Sockets open at once on this server, from all addresses; past it, the new one is closed (4004).',
+  ),
+  realtimeMaxConnectionsPerAddress: setting(
+    'REALTIME_MAX_CONNECTIONS_PER_ADDRESS',
+    positiveInteger,
+    50,
+    'Sockets open at once from one client address; past it, the new one is closed (4004).',
+  ),
+  realtimeMaxConnectionsPerToken: setting(
+    'REALTIME_MAX_CONNECTIONS_PER_TOKEN',
+    positiveInteger,
+    5,
+    'Sockets one session (bearer token) may have authorised at once; past it, the authorisation gets a 429.',
+  ),
+  realtimeReplayMemory: setting(
+    'REALTIME_REPLAY_MEMORY',
+    positiveInteger,
+    100_000,
+    'Signed events API requests remembered for their 10-minute window, so a replay is refused; when full of live ones, a 429.',
+  ),
+  realtimePushConcurrency: setting(
+    'REALTIME_PUSH_CONCURRENCY',
+    positiveInteger,
+    16,
+    'With `REVERB_HOST`: requests to that server at once, over kept-alive connections.',
+  ),
+  realtimePushQueueMax: setting(
+    'REALTIME_PUSH_QUEUE_MAX',
+    positiveInteger,
+    10_000,
+    'With `REVERB_HOST`: pushes that may wait their turn; past it, a push is dropped and logged (the message stays stored).',
+  ),
+  realtimePushAttempts: setting(
+    'REALTIME_PUSH_ATTEMPTS',
+    positiveInteger,
+    4,
+    'With `REVERB_HOST`: attempts of a push that got no answer, a 5xx or a 429, 0.25 s apart then twice as long each time.',
+  ),
+  realtimePushTimeoutSeconds: setting(
+    'REALTIME_PUSH_TIMEOUT_SECONDS',
+    positiveInteger,
+    5,
+    'With `REVERB_HOST`: how long one push request may take.',
+  ),
+} as const;
 
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
+type Table = typeof SETTINGS;
+type Read = { -readonly [K in keyof Table]: Table[K] extends Setting<infer T> ? T : never };
+
+/** Another server of the realtime protocol that publishes the events. */
+export interface EventsServer {
+  scheme: 'http' | 'https';
+  host: string;
+  port: number;
 }
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const value = text(env, name)?.toLowerCase();
-  if (value === undefined) return fallback;
-  if (['1', 'true', 'on', 'yes', 'oui'].includes(value)) return true;
-  if (['0', 'false', 'off', 'no', 'non'].includes(value)) return false;
-  throw new Error(`${name} doit valoir "on" ou "off" (reçu : ${value}).`);
-}
+type EventsSettings = 'realtimeEventsHost' | 'realtimeEventsPort' | 'realtimeEventsScheme';
 
-function port(env: Env): number {
-  const value = text(env, 'PORT');
-  if (value === undefined) return 8000;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`PORT doit être un entier entre 0 et 65535 (reçu : ${value}).`);
-  }
-  return n;
-}
+/** The server's settings, as read from the table; the three REVERB_HOST settings come as one. */
+export type Config = Omit<Read, EventsSettings> & {
+  /** Null publishes through this server. */
+  realtimeEventsServer: EventsServer | null;
+};
 
-function positiveInteger(env: Env, name: string, fallback: number): number {
-  const value = text(env, name);
-  if (value === undefined) return fallback;
-  const n = Number(value);
-  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n <= 0) {
-    throw new Error(`${name} doit être un entier strictement positif (reçu : ${value}).`);
+function readSettings(env: Env): Read {
+  const read: Partial<Record<keyof Table, unknown>> = {};
+  for (const [key, entry] of Object.entries(SETTINGS) as [keyof Table, Setting<unknown>][]) {
+    const skipped = entry.onlyWith !== undefined && given(env[entry.onlyWith]) === undefined;
+    read[key] = skipped ? (entry.fallback as unknown) : entry.read(env);
   }
-  return n;
-}
-
-function publicUrl(env: Env): string | null {
-  const value = text(env, 'PUBLIC_URL');
-  if (value === undefined) return null;
-  const url = new URL(value); // throws on a malformed address, at start-up rather than in an e-mail
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`PUBLIC_URL doit être une adresse http ou https (reçu : ${value}).`);
-  }
-  return value.replace(/\/+$/, '');
-}
-
-function origin(env: Env, name: string, fallback: string): string {
-  const value = text(env, name) ?? fallback;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${name} doit être une origine http ou https, comme ${fallback} (reçu : ${value}).`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`${name} doit être une origine http ou https, comme ${fallback} (reçu : ${value}).`);
-  }
-  return url.origin;
-}
-
-function hostName(env: Env, name: string, fallback: string): string {
-  const value = text(env, name) ?? fallback;
-  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value)) {
-    throw new Error(`${name} doit être un nom d'hôte, comme ${fallback} (reçu : ${value}).`);
-  }
-  return value;
-}
-
-function eventsServer(env: Env): Config['realtimeEventsServer'] {
-  const host = text(env, 'REVERB_HOST');
-  if (host === undefined) return null;
-  if (!/^[A-Za-z0-9.-]+$/.test(host) && !/^\[[0-9A-Fa-f:.]+\]$/.test(host)) {
-    throw new Error(`REVERB_HOST doit être un nom d'hôte, comme reverb.example.org (reçu : ${host}).`);
-  }
-  const scheme = (text(env, 'REVERB_SCHEME') ?? 'https').toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') {
-    throw new Error(`REVERB_SCHEME doit valoir "http" ou "https" (reçu : ${scheme}).`);
-  }
-  const port = positiveInteger(env, 'REVERB_PORT', scheme === 'https' ? 443 : 80);
-  if (port > 65535) throw new Error(`REVERB_PORT doit être un entier entre 1 et 65535 (reçu : ${port}).`);
-  return { scheme, host, port };
-}
-
-function secret(env: Env, name: string): string | null {
-  const value = text(env, name);
-  if (value === undefined) return null;
-  if (value.length < 32) throw new Error(`${name} doit compter au moins 32 caractères.`);
-  return value;
-}
-
-/** An id or key goes into a URL path: letters, digits, "-" and "_" only. */
-function realtimeName(env: Env, name: string, fallback: string): string {
-  const value = text(env, name) ?? fallback;
-  if (!/^[A-Za-z0-9_-]{1,64}$/.test(value)) {
-    throw new Error(`${name} ne peut contenir que des lettres, des chiffres, "-" et "_" (reçu : ${value}).`);
-  }
-  return value;
+  return read as Read;
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const config = readConfig(env);
-  if (config.realtimeEventsServer !== null && config.realtimeAppSecret === null) {
+  const { realtimeEventsHost: host, realtimeEventsPort, realtimeEventsScheme: scheme, ...rest } = readSettings(env);
+  const realtimeEventsServer =
+    host === null ? null : { scheme, host, port: realtimeEventsPort ?? (scheme === 'https' ? 443 : 80) };
+  if (realtimeEventsServer !== null && rest.realtimeAppSecret === null) {
     throw new Error(
       'REVERB_APP_SECRET est requis avec REVERB_HOST : le serveur temps réel externe doit partager le secret.',
     );
   }
-  return config;
-}
-
-function readConfig(env: Env): Config {
-  // Defaults live beside the package. Paths given by the user are taken from where they ran the command:
-  // npm names it in INIT_CWD, since npm scripts run from the package's own directory.
-  const base = text(env, 'INIT_CWD') ?? process.cwd();
-  const databasePath = text(env, 'DATABASE_PATH') ?? path.join(SERVER_ROOT, 'data', 'arvenne.db');
-  const webDir = text(env, 'WEB_DIR') ?? path.join(SERVER_ROOT, '..', 'app', 'dist');
-  return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    port: port(env),
-    databasePath: databasePath === ':memory:' ? databasePath : path.resolve(base, databasePath),
-    webDir: path.resolve(base, webDir),
-    seedPassword: env.SEED_PASSWORD !== undefined && env.SEED_PASSWORD !== '' ? env.SEED_PASSWORD : 'Arvenne2026!',
-    publicUrl: publicUrl(env),
-    outboxPage: flag(env, 'OUTBOX_PAGE', true),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'silent',
-    quizMonthlyQuotaSeconds: positiveInteger(env, 'QUIZ_MONTHLY_QUOTA_SECONDS', 10 * 60 * 60),
-    authRateLimit: positiveInteger(env, 'AUTH_RATE_LIMIT', 30),
-    authRateWindowSeconds: positiveInteger(env, 'AUTH_RATE_WINDOW_SECONDS', 60),
-    signInMaxAttempts: positiveInteger(env, 'SIGN_IN_MAX_ATTEMPTS', 5),
-    signInWindowSeconds: positiveInteger(env, 'SIGN_IN_WINDOW_SECONDS', 60),
-    resetMailMaxPerAddress: positiveInteger(env, 'RESET_MAIL_MAX', 3),
-    resetMailWindowSeconds: positiveInteger(env, 'RESET_MAIL_WINDOW_SECONDS', 15 * 60),
-    hashConcurrency: positiveInteger(env, 'HASH_CONCURRENCY', defaultHashConcurrency()),
-    hashQueueMax: positiveInteger(env, 'HASH_QUEUE_MAX', 64),
-    hashQueueMaxPerAddress: positiveInteger(env, 'HASH_QUEUE_MAX_PER_ADDRESS', 2),
-    bodyLimitBytes: positiveInteger(env, 'BODY_LIMIT_BYTES', 16 * 1024),
-    quizMaxAnswers: positiveInteger(env, 'QUIZ_MAX_ANSWERS', 200),
-    progressMaxMarks: positiveInteger(env, 'PROGRESS_MAX_MARKS', 50),
-    mockExamGraceSeconds: positiveInteger(env, 'MOCK_EXAM_GRACE_SECONDS', 120),
-    messageMaxLength: positiveInteger(env, 'MESSAGE_MAX_LENGTH', 2000),
-    messageRateLimit: positiveInteger(env, 'MESSAGE_RATE_LIMIT', 30),
-    messageRateWindowSeconds: positiveInteger(env, 'MESSAGE_RATE_WINDOW_SECONDS', 60),
-    messagesPageSize: positiveInteger(env, 'MESSAGES_PAGE_SIZE', 100),
-    notificationsPageSize: positiveInteger(env, 'NOTIFICATIONS_PAGE_SIZE', 20),
-    equationImageHost: hostName(env, 'EQUATION_IMAGE_HOST', 'latex.codecogs.com'),
-    equationMaxLength: positiveInteger(env, 'EQUATION_MAX_LENGTH', 500),
-    equationRenderTimeoutMs: positiveInteger(env, 'EQUATION_RENDER_TIMEOUT_MS', 2000),
-    equationCacheEntries: positiveInteger(env, 'EQUATION_CACHE_ENTRIES', 1000),
-    equationQueueMax: positiveInteger(env, 'EQUATION_QUEUE_MAX', 64),
-    pdfViewerOrigin: origin(env, 'PDF_VIEWER_ORIGIN', 'https://docs.google.com'),
-    liveDomain: hostName(env, 'LIVE_DOMAIN', 'meet.jit.si'),
-    liveJwtSecret: secret(env, 'LIVE_JWT_SECRET'),
-    liveJwtIssuer: text(env, 'LIVE_JWT_ISSUER') ?? 'arvenne',
-    liveJwtAudience: text(env, 'LIVE_JWT_AUDIENCE') ?? 'jitsi',
-    liveTokenTtlSeconds: positiveInteger(env, 'LIVE_TOKEN_TTL_SECONDS', 2 * 60 * 60),
-    realtimeAppId: realtimeName(env, 'REVERB_APP_ID', 'arvenne'),
-    realtimeAppKey: realtimeName(env, 'REVERB_APP_KEY', 'arvenne-demo'),
-    realtimeAppSecret: secret(env, 'REVERB_APP_SECRET'),
-    realtimeEventsServer: eventsServer(env),
-    realtimeActivityTimeoutSeconds: positiveInteger(env, 'REALTIME_ACTIVITY_TIMEOUT_SECONDS', 120),
-    realtimeMaxFrameBytes: positiveInteger(env, 'REALTIME_MAX_FRAME_BYTES', 10 * 1024),
-    realtimeMaxEventBytes: positiveInteger(env, 'REALTIME_MAX_EVENT_BYTES', 64 * 1024),
-    realtimeMaxConnections: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS', 10_000),
-    realtimeMaxConnectionsPerAddress: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS_PER_ADDRESS', 50),
-    realtimeMaxConnectionsPerToken: positiveInteger(env, 'REALTIME_MAX_CONNECTIONS_PER_TOKEN', 5),
-    realtimeReplayMemory: positiveInteger(env, 'REALTIME_REPLAY_MEMORY', 100_000),
-    realtimePushConcurrency: positiveInteger(env, 'REALTIME_PUSH_CONCURRENCY', 16),
-    realtimePushQueueMax: positiveInteger(env, 'REALTIME_PUSH_QUEUE_MAX', 10_000),
-    realtimePushAttempts: positiveInteger(env, 'REALTIME_PUSH_ATTEMPTS', 4),
-    realtimePushTimeoutSeconds: positiveInteger(env, 'REALTIME_PUSH_TIMEOUT_SECONDS', 5),
-  };
+  return { ...rest, realtimeEventsServer };
 }
 
 /** Creates the database file's directory when it is missing. */

@@ -2,7 +2,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { HashQueue } from './auth/hash_queue.ts';
 import type { SignInThrottle } from './auth/throttle.ts';
-import type { Authenticated } from './auth/bearer.ts';
+import type { Authenticated, Sessions } from './auth/sessions.ts';
 import type { Outbox } from './mail/outbox.ts';
 import type { RealtimePublisher } from './realtime/publisher.ts';
 
@@ -18,13 +18,15 @@ declare module 'fastify' {
     resetMailThrottle: SignInThrottle;
     /** Every password hash waits its turn here. */
     hashQueue: HashQueue;
+    /** The bearer tokens and their accounts, kept in memory once checked. */
+    sessions: Sessions;
     /** The demo outbox, kept in memory only: its mails hold live reset links. */
     outbox: Outbox;
     /** Channel authorisations and the publication of events to the sockets. */
     realtime: RealtimePublisher;
   }
   interface FastifyRequest {
-    /** Set by requireUser once the bearer token has been checked. */
+    /** Set once the bearer token has been checked (the authenticated scope's hook, or requireAuth). */
     auth: Authenticated | null;
   }
 }

@@ -482,19 +482,41 @@ describe('headers and failures before routing', () => {
     await rm(webDir, { recursive: true, force: true });
   });
 
-  test('every reply carries the security headers; the API is never cached', async () => {
-    for (const url of ['/', '/api/abonnements/grille', '/api/nulle-part', '/outbox']) {
-      const reply = await fetch(server.url + url);
-      const h = reply.headers;
+  test('pages carry the full set of security headers, API replies the few they need and are never cached', async () => {
+    for (const url of ['/', '/outbox']) {
+      const h = (await fetch(server.url + url)).headers;
+      assert.match(h.get('content-type') ?? '', /^text\/html/, url);
       assert.equal(h.get('x-content-type-options'), 'nosniff', url);
       assert.equal(h.get('x-frame-options'), 'SAMEORIGIN', url);
+      assert.equal(h.get('referrer-policy'), 'no-referrer', url);
       assert.match(h.get('content-security-policy') ?? '', /frame-ancestors 'self'/, url);
-      if (url.startsWith('/api')) assert.equal(h.get('cache-control'), 'no-store', url);
     }
     const page = (await fetch(`${server.url}/`)).headers.get('content-security-policy') ?? '';
     assert.match(page, /script-src 'self'(;|$)/);
     assert.match(page, /img-src [^;]*https:\/\/latex\.codecogs\.com/);
     assert.match(page, /frame-src 'self' https:\/\/docs\.google\.com/);
+
+    const token = await signIn(server);
+    const answers: [string, Response][] = [
+      [
+        'signed in',
+        await fetch(`${server.url}/api/abonnements/grille`, { headers: { authorization: `Bearer ${token}` } }),
+      ],
+      ['refused', await fetch(`${server.url}/api/abonnements/grille`)],
+      ['unknown', await fetch(`${server.url}/api/nulle-part`)],
+      ['JSON outside /api', await fetch(`${server.url}/broadcasting/auth`, { method: 'POST' })],
+    ];
+    for (const [label, reply] of answers) {
+      const h = reply.headers;
+      assert.match(h.get('content-type') ?? '', /^application\/json/, label);
+      assert.equal(h.get('x-content-type-options'), 'nosniff', label);
+      assert.equal(h.get('cache-control'), 'no-store', label);
+      // Nothing may frame or load anything from an API reply opened as a document.
+      assert.equal(h.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'", label);
+      assert.equal(h.get('x-frame-options'), null, label);
+      assert.equal(h.get('strict-transport-security'), null, label);
+    }
+    assert.equal(answers[0]![1].status, 200);
   });
 
   test('requests refused before any route get the French failure shape', async () => {

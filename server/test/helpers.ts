@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -7,6 +8,16 @@ import { seedDatabase } from '../src/db/seed/index.ts';
 import { ARBRES, type NoeudSeed } from '../src/db/seed/questions/index.ts';
 
 export const SEED_PASSWORD = 'Mot-de-passe-démo-1';
+
+/** A built web client of one empty page, for the tests that read what the client's page gets. */
+export const WEB_CLIENT = fileURLToPath(new URL('./fixtures/web_client', import.meta.url));
+
+/** The policy the web client's page gets. */
+export async function pagePolicy(server: TestServer): Promise<string> {
+  const reply = await fetch(`${server.url}/`);
+  if (!(reply.headers.get('content-type') ?? '').startsWith('text/html')) throw new Error('no web client page at /');
+  return reply.headers.get('content-security-policy') ?? '';
+}
 
 /** A clock the tests move by hand. */
 export class FakeClock {

@@ -10,7 +10,16 @@ import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/db/seed/index.ts';
 import { LIVE_SECRET_NAME } from '../src/routes/live.ts';
-import { api, newLearner, SEED_PASSWORD, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  api,
+  newLearner,
+  pagePolicy,
+  SEED_PASSWORD,
+  signIn,
+  startServer,
+  WEB_CLIENT,
+  type TestServer,
+} from './helpers.ts';
 
 const SECRET = 'une-cle-de-test-longue-de-plus-de-32-caracteres';
 const HOUR = 60 * 60 * 1000;
@@ -42,7 +51,7 @@ describe('live classes', () => {
   let awa: string;
   let list: Session[];
   before(async () => {
-    server = await startServer({ liveJwtSecret: SECRET, liveDomain: 'meet.example.org:8443' });
+    server = await startServer({ liveJwtSecret: SECRET, liveDomain: 'meet.example.org:8443', webDir: WEB_CLIENT });
     awa = await signIn(server);
     list = await sessions(server, awa);
   });
@@ -140,8 +149,7 @@ describe('live classes', () => {
   });
 
   test('the web client may frame the meeting server', async () => {
-    // The policy the client's page gets, as every reply but the server's own pages.
-    const policy = (await fetch(`${server.url}/api/live/sessions`)).headers.get('content-security-policy') ?? '';
+    const policy = await pagePolicy(server);
     assert.match(policy, /frame-src [^;]*https:\/\/meet\.example\.org:8443/);
   });
 

@@ -109,6 +109,45 @@ describe('quiz', () => {
       );
   });
 
+  test('a start sends the subject’s questions as they are now, whatever changed them since the last one', async () => {
+    const d = demande(server, CG, 1);
+    const sujetId = server.db.prepare('SELECT id FROM sujets WHERE nom = ?').pluck().get(d.test) as number;
+    const inDatabase = () =>
+      server.db
+        .prepare('SELECT id, numero, question, prop_1 FROM questions WHERE sujet_id = ? ORDER BY numero, id')
+        .all(sujetId);
+    const sent = async () =>
+      ((await started(awa, d)).reply.body.questions as Record<string, unknown>[]).map(
+        ({ id, numero, question, prop_1 }) => ({
+          id,
+          numero,
+          question,
+          prop_1,
+        }),
+      );
+    assert.deepEqual(await sent(), inDatabase());
+    const changes: [string, string][] = [
+      [
+        'a question reworded',
+        `UPDATE questions SET question = '<p>Reformulée</p>' WHERE sujet_id = ${sujetId} AND numero = 1`,
+      ],
+      [
+        'a proposition reworded',
+        `UPDATE questions SET prop_1 = 'Autre choix' WHERE sujet_id = ${sujetId} AND numero = 2`,
+      ],
+      [
+        'a question added',
+        `INSERT INTO questions (sujet_id, numero, question, prop_1, prop_2, prop_3, prop_4, reponse, comment)
+           VALUES (${sujetId}, 99, '<p>Ajoutée</p>', 'Oui', 'Non', NULL, NULL, 'A', NULL)`,
+      ],
+      ['a question removed', `DELETE FROM questions WHERE sujet_id = ${sujetId} AND numero = 99`],
+    ];
+    for (const [label, sql] of changes) {
+      server.db.exec(sql);
+      assert.deepEqual(await sent(), inDatabase(), label);
+    }
+  });
+
   test('a question is right only for exactly its right letters, in any order or case', async () => {
     const multi = server.db
       .prepare(

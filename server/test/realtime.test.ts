@@ -11,7 +11,7 @@ import Pusher from 'pusher';
 import PusherModule from 'pusher-js';
 import { WebSocket } from 'ws';
 import { loadConfig } from '../src/config.ts';
-import { api, SEED_PASSWORD, signIn, startServer, type TestServer } from './helpers.ts';
+import { api, pagePolicy, SEED_PASSWORD, signIn, startServer, WEB_CLIENT, type TestServer } from './helpers.ts';
 
 // The package's types describe an ES default export; under Node it is the CommonJS module itself.
 const PusherClient = PusherModule as unknown as typeof PusherModule.default;
@@ -434,6 +434,7 @@ describe('events published through another server of the protocol', () => {
     server = await startServer({
       ...realtimeSettings,
       realtimeEventsServer: { scheme: 'http', host: hostname, port: Number(port) },
+      webDir: WEB_CLIENT,
     });
   });
   after(async () => {
@@ -452,8 +453,8 @@ describe('events published through another server of the protocol', () => {
     assert.equal(sent.status, 201);
     assert.deepEqual(JSON.parse((await listener.next('message.recu')).data as string), sent.body.data);
     listener.close();
-    // The app-wide policy, which the web client's page gets, lets it open its socket there.
-    const policy = (await fetch(`${server.url}/api/inconnue`)).headers.get('content-security-policy') ?? '';
+    // The web client's page may open its socket there.
+    const policy = await pagePolicy(server);
     assert.match(policy, new RegExp(`connect-src 'self' ws://127\\.0\\.0\\.1:${new URL(cluster.url).port}`));
   });
 });

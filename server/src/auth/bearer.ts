@@ -1,32 +1,35 @@
-import type { FastifyRequest } from 'fastify';
-import { findUserById, type UserRow } from '../db/users.ts';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { unauthenticated } from '../http/errors.ts';
-import { checkAccessToken } from './access_tokens.ts';
+import type { Authenticated } from './sessions.ts';
 
-export interface Authenticated {
-  user: UserRow;
-  tokenId: number;
-}
+export type { Authenticated } from './sessions.ts';
 
-/** The bearer's account and token, or a 401 "Non authentifié." thrown for the error handler. */
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+/** The bearer's session, or a 401 "Non authentifié." thrown for the error handler. */
 export function requireAuth(request: FastifyRequest): Authenticated {
   if (request.auth) return request.auth;
   const header = request.headers.authorization;
-  const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
-  const { db, clock } = request.server;
-  const token = match ? checkAccessToken(db, match[1] as string, clock()) : null;
-  const user = token ? findUserById(db, token.userId) : undefined;
-  if (!token || !user) throw unauthenticated();
-  request.auth = { user, tokenId: token.tokenId };
+  const match = header === undefined ? null : BEARER.exec(header);
+  const auth = match ? request.server.sessions.verify(match[1] as string) : null;
+  if (!auth) throw unauthenticated();
+  request.auth = auth;
+  return auth;
+}
+
+/** The hook of the authenticated scope: a request without a valid bearer token goes no further. */
+export function authenticate(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  try {
+    requireAuth(request);
+  } catch (error) {
+    done(error as Error);
+    return;
+  }
+  done();
+}
+
+/** The session that the authenticated scope's hook checked. */
+export function signedIn(request: FastifyRequest): Authenticated {
+  if (!request.auth) throw new Error(`${request.routeOptions.url ?? request.url} is outside the authenticated scope`);
   return request.auth;
-}
-
-/** The bearer's account, or a 401. */
-export function requireUser(request: FastifyRequest): UserRow {
-  return requireAuth(request).user;
-}
-
-/** Route option form: `{ preHandler: authenticate }` refuses the request before the handler runs. */
-export async function authenticate(request: FastifyRequest): Promise<void> {
-  requireAuth(request);
 }

@@ -1,4 +1,3 @@
-import { apiDate } from '../http/dates.ts';
 import type { Db } from './database.ts';
 import { scalar, statement } from './statements.ts';
 
@@ -7,12 +6,6 @@ export const DUREES = ['jour', 'mois', 'an', 'session'] as const;
 export type Duree = (typeof DUREES)[number];
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** What a duration adds to a subscription. */
-export const DUREE_JOURS: Record<Duree, number> = { jour: 1, mois: 30, an: 365, session: 90 };
-
-/** How a duration reads in a sentence: "Votre abonnement « … » (1 mois) …". */
-export const DUREE_COURTE: Record<Duree, string> = { jour: '1 jour', mois: '1 mois', an: '1 an', session: '1 session' };
 
 export function isDuree(value: string): value is Duree {
   return (DUREES as readonly string[]).includes(value);
@@ -39,16 +32,6 @@ export interface AbonnementRow {
   date_debut: string;
   date_fin: string;
   created_at: string;
-}
-
-export interface AbonnementJson {
-  id: number;
-  type_concours: string;
-  duree: Duree;
-  montant: number;
-  date_debut: string;
-  date_fin: string;
-  actif: boolean;
 }
 
 export function insertTypeConcours(
@@ -96,19 +79,14 @@ export function findTarif(db: Db, typeConcoursId: number, duree: Duree): number 
   ) as number | undefined;
 }
 
-export type Grille = Record<string, Partial<Record<Duree, number>>>;
-
-/** Every type on sale (at least one price) with its prices, types and durations in display order. */
-export function grilleTarifaire(db: Db): Grille {
-  const rows = statement(
+/** Every price of the grid with its type's name, types and durations in display order. */
+export function listTarifs(db: Db): { nom: string; duree: Duree; montant: number }[] {
+  return statement(
     db,
     `SELECT tc.nom, t.duree, t.montant
          FROM tarifs t JOIN types_concours tc ON tc.id = t.type_concours_id
         ORDER BY tc.ordre, tc.id, t.ordre, t.id`,
   ).all() as { nom: string; duree: Duree; montant: number }[];
-  const grille: Grille = {};
-  for (const { nom, duree, montant } of rows) (grille[nom] ??= {})[duree] = montant;
-  return grille;
 }
 
 export function insertAbonnement(
@@ -152,38 +130,28 @@ export function findAbonnement(db: Db, id: number): AbonnementRow | undefined {
   return statement(db, 'SELECT * FROM abonnements WHERE id = ?').get(id) as AbonnementRow | undefined;
 }
 
-/** Pushes the end of a running subscription and adds what was paid for it. */
-/**
- * Extends a running subscription. Its duration becomes the longer of what it was and what was bought,
- * so a year bought on top of a month reads as a year, and a day on top of a year still as a year.
- */
+/** Moves the end of a subscription, adds what was paid for it, and sets the duration it reads as. */
 export function extendAbonnement(db: Db, id: number, fin: number, montant: number, duree: Duree): void {
-  const courante = statement(db, 'SELECT duree FROM abonnements WHERE id = ?').get(id) as { duree: Duree };
-  const tenue = DUREE_JOURS[duree] > DUREE_JOURS[courante.duree] ? duree : courante.duree;
   statement(db, 'UPDATE abonnements SET date_fin = ?, montant = montant + ?, duree = ? WHERE id = ?').run(
     new Date(fin).toISOString(),
     montant,
-    tenue,
+    duree,
     id,
   );
 }
 
-/** The user's subscriptions, newest first; "actif" is decided here so the client never compares dates. */
-export function listAbonnements(db: Db, userId: number, now: number): AbonnementJson[] {
-  const rows = statement(
+/** A subscription as its owner's list shows it, with its type's name. */
+export type AbonnementListRow = Pick<AbonnementRow, 'id' | 'duree' | 'montant' | 'date_debut' | 'date_fin'> & {
+  type_nom: string;
+};
+
+/** The user's subscriptions with their type's name, newest first. */
+export function listAbonnementsOf(db: Db, userId: number): AbonnementListRow[] {
+  return statement(
     db,
-    `SELECT a.*, tc.nom AS type_nom
+    `SELECT a.id, tc.nom AS type_nom, a.duree, a.montant, a.date_debut, a.date_fin
          FROM abonnements a JOIN types_concours tc ON tc.id = a.type_concours_id
         WHERE a.user_id = ?
         ORDER BY a.date_debut DESC, a.id DESC`,
-  ).all(userId) as (AbonnementRow & { type_nom: string })[];
-  return rows.map((row) => ({
-    id: row.id,
-    type_concours: row.type_nom,
-    duree: row.duree,
-    montant: row.montant,
-    date_debut: apiDate(row.date_debut),
-    date_fin: apiDate(row.date_fin),
-    actif: Date.parse(row.date_debut) <= now && now < Date.parse(row.date_fin),
-  }));
+  ).all(userId) as AbonnementListRow[];
 }

@@ -1,18 +1,10 @@
-import { ApiError, validationFailed } from '../http/errors.ts';
-import { findTypeConcoursByNom, type NiveauDefinition, type TypeConcoursRow } from './abonnements.ts';
+import type { NiveauDefinition, TypeConcoursRow } from './abonnements.ts';
 import type { Db } from './database.ts';
 import { scalar, statement } from './statements.ts';
 
 /** The selection keys of the drill-down, top to bottom. */
 export const CHAMPS = ['categorie', 'sous_categorie', 'niveau'] as const;
 export type Champ = (typeof CHAMPS)[number];
-export type Selection = Record<Champ, string | null>;
-
-/** The final-preparation types: revision only, compared by exact name as the client does. */
-export const TYPES_REVISION: readonly string[] = [
-  'Accompagnement final Concours directs',
-  'Accompagnement final Concours professionnels',
-];
 
 export const LETTRES = ['A', 'B', 'C', 'D'] as const;
 
@@ -31,6 +23,8 @@ export interface SujetRow {
   option_id: number | null;
   nom: string;
   ordre: number;
+  /** Raised by the database at every change of the subject's questions. */
+  questions_version: number;
 }
 
 export interface QuestionRow {
@@ -118,12 +112,22 @@ export function countSujets(db: Db): number {
   return scalar(db, 'SELECT COUNT(*) FROM sujets').get() as number;
 }
 
+// The roots and the children of a node are two statements, so that each finds its partial unique index:
+// `parent_id IS ?` would read the whole table.
+
 /** The children of one node (or the roots) that fill the given key, in display order. */
 export function listOptions(db: Db, typeId: number, parentId: number | null, niveau: string): OptionRow[] {
-  return statement(
-    db,
-    'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? ORDER BY ordre, id',
-  ).all(typeId, parentId, niveau) as OptionRow[];
+  const rows =
+    parentId === null
+      ? statement(
+          db,
+          'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS NULL AND niveau = ? ORDER BY ordre, id',
+        ).all(typeId, niveau)
+      : statement(
+          db,
+          'SELECT * FROM options_concours WHERE parent_id = ? AND type_concours_id = ? AND niveau = ? ORDER BY ordre, id',
+        ).all(parentId, typeId, niveau);
+  return rows as OptionRow[];
 }
 
 export function findOption(
@@ -133,10 +137,17 @@ export function findOption(
   niveau: string,
   label: string,
 ): OptionRow | undefined {
-  return statement(
-    db,
-    'SELECT * FROM options_concours WHERE type_concours_id = ? AND parent_id IS ? AND niveau = ? AND label = ?',
-  ).get(typeId, parentId, niveau, label) as OptionRow | undefined;
+  const row =
+    parentId === null
+      ? statement(
+          db,
+          'SELECT * FROM options_concours WHERE type_concours_id = ? AND label = ? AND parent_id IS NULL AND niveau = ?',
+        ).get(typeId, label, niveau)
+      : statement(
+          db,
+          'SELECT * FROM options_concours WHERE parent_id = ? AND label = ? AND type_concours_id = ? AND niveau = ?',
+        ).get(parentId, label, typeId, niveau);
+  return row as OptionRow | undefined;
 }
 
 export function findOptionById(db: Db, id: number): OptionRow | undefined {
@@ -159,19 +170,6 @@ export function findSujetById(db: Db, id: number): SujetRow | undefined {
   return statement(db, 'SELECT * FROM sujets WHERE id = ?').get(id) as SujetRow | undefined;
 }
 
-/** The labels of the nodes above a subject, by the key each fills. */
-export function cheminDuSujet(db: Db, sujet: SujetRow): Partial<Record<Champ, string>> {
-  const chemin: Partial<Record<Champ, string>> = {};
-  let id = sujet.option_id;
-  while (id !== null) {
-    const node = findOptionById(db, id);
-    if (!node) break;
-    chemin[node.niveau] = node.label;
-    id = node.parent_id;
-  }
-  return chemin;
-}
-
 export function listQuestions(db: Db, sujetId: number): QuestionRow[] {
   return statement(db, 'SELECT * FROM questions WHERE sujet_id = ? ORDER BY numero, id').all(sujetId) as QuestionRow[];
 }
@@ -185,61 +183,4 @@ export function questionsByIds(db: Db, ids: readonly number[]): QuestionRow[] {
     if (row) byId.set(id, row);
   }
   return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/** A question as a quiz shows it: no answer, no explanation. */
-export function questionJson(q: QuestionRow): Record<string, unknown> {
-  return {
-    id: q.id,
-    numero: q.numero,
-    question: q.question,
-    prop_1: q.prop_1,
-    prop_2: q.prop_2,
-    prop_3: q.prop_3,
-    prop_4: q.prop_4,
-  };
-}
-
-/** A question as a correction or a revision shows it. */
-export function questionCorrigeeJson(q: QuestionRow): Record<string, unknown> {
-  return { ...questionJson(q), reponse: q.reponse, comment: q.comment };
-}
-
-/** Where a selection leads: the next level still to choose, or the node whose subjects are reached. */
-export type Destination =
-  { kind: 'niveau'; niveau: NiveauDefinition; parentId: number | null } | { kind: 'sujets'; optionId: number | null };
-
-/**
- * Follows the chosen items down the type's levels. Keys must be filled top to bottom, only for the
- * type's own levels, and each item must be one the level offers.
- */
-export function suivreSelection(db: Db, type: TypeConcoursRow, selection: Selection): Destination {
-  const niveaux = niveauxOf(type);
-  for (const champ of CHAMPS) {
-    if (selection[champ] !== null && !niveaux.some((n) => n.champ === champ)) {
-      throw validationFailed({ [champ]: [`« ${type.nom} » n’a pas de niveau « ${champ} ».`] });
-    }
-  }
-  let parentId: number | null = null;
-  for (const [index, niveau] of niveaux.entries()) {
-    const value = isChamp(niveau.champ) ? selection[niveau.champ] : null;
-    if (value === null) {
-      const below = niveaux.slice(index + 1).find((n) => isChamp(n.champ) && selection[n.champ] !== null);
-      if (below)
-        throw validationFailed({ [below.champ]: [`Choisissez d’abord « ${niveau.label} » avant « ${below.label} ».`] });
-      return { kind: 'niveau', niveau, parentId };
-    }
-    const node = findOption(db, type.id, parentId, niveau.champ, value);
-    if (!node)
-      throw new ApiError(404, `« ${value} » ne figure pas parmi les choix « ${niveau.label} » de « ${type.nom} ».`);
-    parentId = node.id;
-  }
-  return { kind: 'sujets', optionId: parentId };
-}
-
-/** The type named by the client, or a 404. */
-export function typeConcoursOr404(db: Db, nom: string): TypeConcoursRow {
-  const type = findTypeConcoursByNom(db, nom);
-  if (!type) throw new ApiError(404, `Le type de concours « ${nom} » n’existe pas.`);
-  return type;
 }

@@ -48,18 +48,6 @@ export function countConcoursBlancs(db: Db): number {
   return scalar(db, 'SELECT COUNT(*) FROM concours_blancs').get() as number;
 }
 
-/** Moves every demo session so that its opening sits at the same distance from `now` as when seeded. */
-export function replacerSessionsDemo(db: Db, now: number): void {
-  const rows = statement(
-    db,
-    'SELECT id, decalage_demo_minutes FROM concours_blancs WHERE decalage_demo_minutes IS NOT NULL',
-  ).all() as { id: number; decalage_demo_minutes: number }[];
-  const update = statement(db, 'UPDATE concours_blancs SET date_heure = ? WHERE id = ?');
-  // Whole minutes, so the opening reads the same in the list and the hub.
-  const base = Math.floor(now / 60_000) * 60_000;
-  for (const row of rows) update.run(new Date(base + row.decalage_demo_minutes * 60_000).toISOString(), row.id);
-}
-
 export function findConcoursBlanc(db: Db, id: number): ConcoursBlancRow | undefined {
   return statement(db, 'SELECT * FROM concours_blancs WHERE id = ?').get(id) as ConcoursBlancRow | undefined;
 }

@@ -43,17 +43,6 @@ export function countLiveSessions(db: Db): number {
   return scalar(db, 'SELECT COUNT(*) FROM live_sessions').get() as number;
 }
 
-/** Moves every demo class so that its start sits at the same distance from `now` as when seeded. */
-export function replacerLiveDemo(db: Db, now: number): void {
-  const rows = statement(
-    db,
-    'SELECT id, decalage_demo_minutes FROM live_sessions WHERE decalage_demo_minutes IS NOT NULL',
-  ).all() as { id: number; decalage_demo_minutes: number }[];
-  const update = statement(db, 'UPDATE live_sessions SET debut_prevu_at = ? WHERE id = ?');
-  const base = Math.floor(now / 60_000) * 60_000;
-  for (const row of rows) update.run(new Date(base + row.decalage_demo_minutes * 60_000).toISOString(), row.id);
-}
-
 /** The classes not yet over at `now`, soonest first. */
 export function listLiveSessionsAVenir(db: Db, now: number): LiveSessionListRow[] {
   // Stored stamps are ISO texts in UTC; the end is compared in milliseconds to stay exact.
@@ -74,12 +63,4 @@ export function findLiveSessionBySalle(db: Db, salle: string): (LiveSessionRow &
     `SELECT ls.*, tc.nom AS concours FROM live_sessions ls JOIN types_concours tc ON tc.id = ls.type_concours_id
         WHERE ls.salle = ?`,
   ).get(salle) as (LiveSessionRow & { concours: string }) | undefined;
-}
-
-export type EtatLive = 'planifiee' | 'en_cours' | 'terminee';
-
-export function etatLive(session: Pick<LiveSessionRow, 'debut_prevu_at' | 'duree_minutes'>, now: number): EtatLive {
-  const debut = Date.parse(session.debut_prevu_at);
-  if (now < debut) return 'planifiee';
-  return now < debut + session.duree_minutes * 60_000 ? 'en_cours' : 'terminee';
 }

@@ -1,7 +1,5 @@
-import { apiDate } from '../http/dates.ts';
 import type { Db } from './database.ts';
 import { scalar, statement } from './statements.ts';
-import type { UserRow } from './users.ts';
 
 export interface MessageRow {
   id: number;
@@ -15,52 +13,22 @@ export interface MessageRow {
 }
 
 /** A message with both parties' names, as the queries below give it. */
-interface MessageNomme extends MessageRow {
+export interface MessageNomme extends MessageRow {
   sender_nom: string;
   sender_prenom: string;
   receiver_nom: string;
   receiver_prenom: string;
 }
 
-export interface CorrespondantJson {
-  id: number;
-  nom: string;
-  prenom: string;
-}
-
-export interface MessageJson {
-  id: number;
-  sender: CorrespondantJson;
-  receiver: CorrespondantJson;
-  subject: string | null;
-  message: string;
-  send_date: string;
-  receive_date: string | null;
-  lu: boolean;
-}
-
 const NOMME = `SELECT m.*, s.nom AS sender_nom, s.prenom AS sender_prenom, r.nom AS receiver_nom, r.prenom AS receiver_prenom
                  FROM messages m JOIN users s ON s.id = m.sender_id JOIN users r ON r.id = m.receiver_id`;
-
-function messageJson(row: MessageNomme): MessageJson {
-  return {
-    id: row.id,
-    sender: { id: row.sender_id, nom: row.sender_nom, prenom: row.sender_prenom },
-    receiver: { id: row.receiver_id, nom: row.receiver_nom, prenom: row.receiver_prenom },
-    subject: row.subject,
-    message: row.message,
-    send_date: apiDate(row.send_date),
-    receive_date: row.receive_date === null ? null : apiDate(row.receive_date),
-    lu: row.lu === 1,
-  };
-}
 
 export function findMessage(db: Db, id: number): MessageRow | undefined {
   return statement(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 }
 
-export function messageById(db: Db, id: number): MessageJson {
-  return messageJson(statement(db, `${NOMME} WHERE m.id = ?`).get(id) as MessageNomme);
+export function findMessageNomme(db: Db, id: number): MessageNomme | undefined {
+  return statement(db, `${NOMME} WHERE m.id = ?`).get(id) as MessageNomme | undefined;
 }
 
 export interface NewMessage {
@@ -109,7 +77,7 @@ export function threadPage(
   autreId: number,
   size: number,
   avant: number | null,
-): { messages: MessageJson[]; olderExist: boolean } | null {
+): { messages: MessageNomme[]; olderExist: boolean } | null {
   const params = { moi: userId, autre: autreId, taille: size + 1 };
   let rows: MessageNomme[];
   if (avant === null) {
@@ -130,25 +98,18 @@ export function threadPage(
     ).all({ ...params, avant, date: borne.send_date }) as MessageNomme[];
   }
   const olderExist = rows.length > size;
-  return { messages: rows.slice(0, size).reverse().map(messageJson), olderExist };
+  return { messages: rows.slice(0, size).reverse(), olderExist };
 }
 
-export function unreadMessages(db: Db, userId: number): MessageJson[] {
-  const rows = statement(db, `${NOMME} WHERE m.receiver_id = ? AND m.lu = 0 ORDER BY m.send_date, m.id`).all(
+export function unreadMessages(db: Db, userId: number): MessageNomme[] {
+  return statement(db, `${NOMME} WHERE m.receiver_id = ? AND m.lu = 0 ORDER BY m.send_date, m.id`).all(
     userId,
   ) as MessageNomme[];
-  return rows.map(messageJson);
 }
 
-export interface ConversationJson {
-  correspondant: CorrespondantJson;
-  dernier_message: MessageJson;
-  non_lus: number;
-}
-
-/** One line per correspondent: the last message and what the user has not read; latest conversation first. */
-export function conversations(db: Db, userId: number): ConversationJson[] {
-  const rows = statement(
+/** One line per correspondent: the id of the last message and what the user has not read; latest first. */
+export function conversationRows(db: Db, userId: number): { dernier_id: number; non_lus: number }[] {
+  return statement(
     db,
     `WITH fil AS (
        SELECT id, send_date, receiver_id, lu,
@@ -163,11 +124,6 @@ export function conversations(db: Db, userId: number): ConversationJson[] {
       JOIN messages m ON m.id = d.id
       WHERE d.rang = 1 ORDER BY m.send_date DESC, m.id DESC`,
   ).all({ moi: userId }) as { dernier_id: number; non_lus: number }[];
-  return rows.map(({ dernier_id, non_lus }) => {
-    const dernier = messageById(db, dernier_id);
-    const correspondant = dernier.sender.id === userId ? dernier.receiver : dernier.sender;
-    return { correspondant, dernier_message: dernier, non_lus };
-  });
 }
 
 export function countMessages(db: Db): number {
@@ -181,12 +137,13 @@ export function addFormateurType(db: Db, userId: number, typeConcoursId: number)
   );
 }
 
-function aEcritA(db: Db, de: number, a: number): boolean {
+/** Whether `de` ever wrote to `a`. */
+export function aEcritA(db: Db, de: number, a: number): boolean {
   return scalar(db, 'SELECT 1 FROM messages WHERE sender_id = ? AND receiver_id = ? LIMIT 1').get(de, a) !== undefined;
 }
 
 /** The trainer teaches a type to which the learner holds a subscription running now. */
-function enseigneA(db: Db, formateurId: number, apprenantId: number, now: number): boolean {
+export function enseigneA(db: Db, formateurId: number, apprenantId: number, now: number): boolean {
   const stamp = new Date(now).toISOString();
   return (
     scalar(
@@ -195,16 +152,4 @@ function enseigneA(db: Db, formateurId: number, apprenantId: number, now: number
         WHERE f.user_id = ? AND a.user_id = ? AND a.date_debut <= ? AND a.date_fin > ? LIMIT 1`,
     ).get(formateurId, apprenantId, stamp, stamp) !== undefined
   );
-}
-
-/**
- * Who may write to whom: anyone may answer a person who wrote to them; beyond that a learner writes
- * to the trainers of the types they are subscribed to, and a trainer to the learners of their types.
- */
-export function mayWrite(db: Db, sender: UserRow, receiver: UserRow, now: number): boolean {
-  if (sender.id === receiver.id) return false;
-  if (aEcritA(db, receiver.id, sender.id)) return true;
-  if (sender.type === 'apprenant' && receiver.type === 'formateur') return enseigneA(db, receiver.id, sender.id, now);
-  if (sender.type === 'formateur' && receiver.type === 'apprenant') return enseigneA(db, sender.id, receiver.id, now);
-  return false;
 }

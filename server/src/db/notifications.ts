@@ -1,4 +1,3 @@
-import { apiDate } from '../http/dates.ts';
 import type { Db } from './database.ts';
 import { scalar, statement } from './statements.ts';
 
@@ -9,21 +8,6 @@ export interface NewNotification {
   corps?: string | null;
   data?: Record<string, unknown> | null;
   lu?: boolean;
-}
-
-/**
- * What a message's notification carries: the message, and its sender as the thread needs them, so the
- * app opens the conversation without another request.
- */
-export function messageNotificationData(
-  messageId: number,
-  sender: { id: number; nom: string; prenom: string },
-): Record<string, unknown> {
-  return {
-    message_id: messageId,
-    sender_id: sender.id,
-    sender: { id: sender.id, nom: sender.nom, prenom: sender.prenom },
-  };
 }
 
 export function insertNotification(db: Db, notification: NewNotification, now: number): number {
@@ -51,28 +35,6 @@ export interface NotificationRow {
   data: string | null;
   lu: number;
   created_at: string;
-}
-
-export interface NotificationJson {
-  id: number;
-  type: string;
-  titre: string;
-  corps: string | null;
-  data: Record<string, unknown> | null;
-  lu: boolean;
-  created_at: string;
-}
-
-export function notificationJson(row: NotificationRow): NotificationJson {
-  return {
-    id: row.id,
-    type: row.type,
-    titre: row.titre,
-    corps: row.corps,
-    data: row.data === null ? null : (JSON.parse(row.data) as Record<string, unknown>),
-    lu: row.lu === 1,
-    created_at: apiDate(row.created_at),
-  };
 }
 
 /** One page of the user's inbox, most recent first (pages count from 1). */

@@ -24,38 +24,22 @@ export interface QuizSessionRow {
 /** A quiz of a whole subject, or of questions the learner chose within one subject. */
 export type OrigineQuiz = 'sujet' | 'questions';
 
-/** "2026-03": the calendar month of the instant in UTC, the service's zone. */
-export function moisOf(now: number): string {
-  return new Date(now).toISOString().slice(0, 7);
-}
-
-export function controleJson(c: ControleRow): {
-  id: number;
-  duree_total: number;
-  duree_consommee: number;
-  duree_restante: number;
-} {
-  return {
-    id: c.id,
-    duree_total: c.duree_total,
-    duree_consommee: c.duree_consommee,
-    duree_restante: c.duree_total - c.duree_consommee,
-  };
-}
-
 export function findControle(db: Db, id: number): ControleRow | undefined {
   return statement(db, 'SELECT * FROM controles WHERE id = ?').get(id) as ControleRow | undefined;
 }
 
-/** The learner's record for the month of `now`, created with the quota in force when it is missing. */
-export function controleDuMois(db: Db, userId: number, now: number, quotaSeconds: number): ControleRow {
-  const mois = moisOf(now);
+/** The learner's record of that month ("2026-03"), created with the quota in force when it is missing. */
+export function controleDuMois(db: Db, userId: number, mois: string, now: number, quotaSeconds: number): ControleRow {
+  const find = statement(db, 'SELECT * FROM controles WHERE user_id = ? AND mois = ?');
+  const found = find.get(userId, mois) as ControleRow | undefined;
+  if (found) return found;
+  // Read first and written only when missing: most starts of a month find it.
   statement(
     db,
     `INSERT INTO controles (user_id, mois, duree_total, duree_consommee, created_at) VALUES (?, ?, ?, 0, ?)
      ON CONFLICT (user_id, mois) DO NOTHING`,
   ).run(userId, mois, quotaSeconds, new Date(now).toISOString());
-  return statement(db, 'SELECT * FROM controles WHERE user_id = ? AND mois = ?').get(userId, mois) as ControleRow;
+  return find.get(userId, mois) as ControleRow;
 }
 
 export function insertQuizSession(
@@ -111,32 +95,6 @@ export interface NoteRow {
 export function findNoteOfSession(db: Db, sessionId: number): NoteRow | undefined {
   return statement(db, 'SELECT id, note, total_questions FROM notes WHERE quiz_session_id = ?').get(sessionId) as
     NoteRow | undefined;
-}
-
-export function sessionQuestionIds(session: QuizSessionRow): number[] {
-  return (JSON.parse(session.question_ids) as unknown[]).filter((id): id is number => Number.isInteger(id));
-}
-
-/** The letters of a choice or an answer as a set: case, order and repeats do not matter. */
-export function lettres(text: string | null): Set<string> {
-  return new Set((text ?? '').toUpperCase().split(''));
-}
-
-/** Right only when exactly the right propositions are ticked; nothing ticked is wrong. */
-export function estJuste(choix: string | null, reponse: string): boolean {
-  const choisies = lettres(choix);
-  const justes = lettres(reponse);
-  return choisies.size > 0 && choisies.size === justes.size && [...choisies].every((l) => justes.has(l));
-}
-
-/**
- * The seconds to charge: the time the server measured since the start, never past what remains of the
- * month's quota. What the client declares is not taken: a client could declare nothing.
- */
-export function dureeImputee(startedAt: string, now: number, controle: ControleRow): number {
-  const ecoulee = Math.max(0, Math.floor((now - Date.parse(startedAt)) / 1000));
-  const restante = Math.max(0, controle.duree_total - controle.duree_consommee);
-  return Math.min(ecoulee, restante);
 }
 
 /** Hands the quiz in: closes the session, charges the time, stores the mark. Null when it was already handed in. */

@@ -20,33 +20,6 @@ export interface UserRow {
   updated_at: string;
 }
 
-/** The account as the client reads it; never carries the password hash or the CNIB. */
-export interface UserJson {
-  id: number;
-  nom: string;
-  prenom: string;
-  sexe: Sexe;
-  naissance: string | null;
-  tel: string;
-  email: string;
-  user: string;
-  type: UserType;
-}
-
-export function publicUser(row: UserRow): UserJson {
-  return {
-    id: row.id,
-    nom: row.nom,
-    prenom: row.prenom,
-    sexe: row.sexe,
-    naissance: row.naissance,
-    tel: row.tel,
-    email: row.email,
-    user: row.username,
-    type: row.type,
-  };
-}
-
 export type NewUser = Pick<
   UserRow,
   'nom' | 'prenom' | 'sexe' | 'naissance' | 'cnib' | 'tel' | 'email' | 'username' | 'password_hash' | 'type'

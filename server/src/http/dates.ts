@@ -7,8 +7,13 @@ export function wholeSeconds(ms: number): number {
   return Math.floor(ms / 1000) * 1000;
 }
 
+// How the server stores its stamps (toISOString), and the seed its dates: already in UTC.
+const STORED_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;
+
 /** "2026-03-05T14:07:00Z": seconds precision, as the client's date fields expect. */
 export function apiDate(stamp: string | number): string {
+  // A stored stamp needs no parsing: only its milliseconds go.
+  if (typeof stamp === 'string' && STORED_STAMP.test(stamp)) return `${stamp.slice(0, 19)}Z`;
   return new Date(stamp).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, InvalidFields } from '../domain/errors.ts';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -40,14 +41,25 @@ const FRAMEWORK_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longueur annoncée du corps de la requête est incorrecte.',
 };
 
+const DOMAIN_STATUS: Record<DomainError['kind'], number> = { not_found: 404, forbidden: 403, conflict: 409 };
+
+/** The one place where a refusal of the domain becomes an HTTP failure. */
+function apiErrorOf(error: unknown): ApiError | null {
+  if (error instanceof ApiError) return error;
+  if (error instanceof DomainError) return new ApiError(DOMAIN_STATUS[error.kind], error.message);
+  if (error instanceof InvalidFields) return validationFailed(error.errors);
+  return null;
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  if (error instanceof ApiError) {
-    void reply.code(error.statusCode).headers(error.headers).send(error.body());
+  const known = apiErrorOf(error);
+  if (known) {
+    void reply.code(known.statusCode).headers(known.headers).send(known.body());
     return;
   }
-  const known = error.code === undefined ? undefined : FRAMEWORK_ERRORS[error.code];
-  if (known !== undefined) {
-    void reply.code(error.statusCode ?? 400).send({ message: known });
+  const framework = error.code === undefined ? undefined : FRAMEWORK_ERRORS[error.code];
+  if (framework !== undefined) {
+    void reply.code(error.statusCode ?? 400).send({ message: framework });
     return;
   }
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findAbonnement, type Duree } from '../db/abonnements.ts';
-import { findPaiementByReference, settlePaiement, type Paiement } from '../db/paiements.ts';
+import { findPaiementByReference, type Paiement } from '../db/paiements.ts';
+import { settlePaiement } from '../domain/paiements.ts';
 import { frenchDate, frenchDateTime } from '../http/dates.ts';
 import { stringField } from '../http/validation.ts';
 import { html, SafeHtml, scriptNonce, sendPage } from './layout.ts';

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { revokeAccessTokensOf } from '../auth/access_tokens.ts';
 import { consumePasswordReset, findPasswordReset } from '../auth/password_resets.ts';
 import { CONFIRMATION_MISMATCH, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
 import { updatePasswordHash } from '../db/users.ts';
@@ -50,7 +49,7 @@ export async function passwordResetPages(app: FastifyInstance): Promise<void> {
     const token = stringField(request.body, 'token');
     const password = stringField(request.body, 'password');
     const confirmation = stringField(request.body, 'password_confirmation');
-    const { db, clock } = request.server;
+    const { db, clock, sessions } = request.server;
     const reset = findPasswordReset(db, token, clock());
     if (!reset) return invalidLink(reply);
 
@@ -67,11 +66,11 @@ export async function passwordResetPages(app: FastifyInstance): Promise<void> {
     const done = db.transaction(() => {
       if (!consumePasswordReset(db, reset.id, clock())) return false;
       updatePasswordHash(db, reset.user_id, passwordHash, clock());
-      revokeAccessTokensOf(db, reset.user_id);
+      // Every session ends, and its sockets close.
+      sessions.end({ userId: reset.user_id });
       return true;
     })();
     if (!done) return invalidLink(reply);
-    request.server.realtime.endSessions({ userId: reset.user_id });
     return sendPage(
       reply,
       200,

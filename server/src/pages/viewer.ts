@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { documentExists } from '../db/cours_documents.ts';
 import { publicBaseUrl } from '../http/urls.ts';
 import { stringField } from '../http/validation.ts';
-import { FICHIER_PATH } from '../routes/cours_documents.ts';
+import { FICHIER_PATH } from '../domain/cours_documents.ts';
 import { html, pageHeaders, SafeHtml, scriptNonce, sendPage } from './layout.ts';
 
 /**

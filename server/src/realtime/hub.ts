@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { CHANNEL_NAME, CLOSE, ERROR, errorFrame, frame, subscriptionSigned } from './protocol.ts';
+import type { Revoked } from '../auth/sessions.ts';
 
 export interface HubOptions {
   key: string;
@@ -26,9 +27,6 @@ interface Client {
 }
 
 export type Binding = 'bound' | 'unknown' | 'full' | 'taken';
-
-/** A session that ends: one token, or every token of an account but the one still in use. */
-export type Revoked = { tokenId: number } | { userId: number; exceptTokenId?: number | null };
 
 /** Why a socket may not open; null when it may. */
 export type Admission = 'full' | 'address' | null;

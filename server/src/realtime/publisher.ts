@@ -2,7 +2,8 @@ import { Agent as HttpAgent } from 'node:http';
 import { Agent as HttpsAgent } from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import Pusher from 'pusher';
-import type { RealtimeHub, Revoked } from './hub.ts';
+import type { Revoked } from '../auth/sessions.ts';
+import type { RealtimeHub } from './hub.ts';
 
 interface Push {
   channel: string;

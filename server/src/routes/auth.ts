@@ -1,30 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { issueAccessToken, revokeAccessToken, revokeAccessTokensOf } from '../auth/access_tokens.ts';
-import { authenticate, requireAuth } from '../auth/bearer.ts';
 import { createPasswordReset, RESET_LIFETIME_MS } from '../auth/password_resets.ts';
-import { CONFIRMATION_MISMATCH, dummyPasswordHash, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
+import { dummyPasswordHash, PASSWORD_MIN_LENGTH, passwordTooShort } from '../auth/passwords.ts';
 import {
   findUserByEmail,
   findUserByLogin,
   insertUser,
-  publicUser,
   takenFields,
-  updatePasswordHash,
   type NewUser,
   type Sexe,
   type UserRow,
   type UserType,
 } from '../db/users.ts';
+import { publicUser } from '../domain/comptes.ts';
 import { ApiError, validationFailed } from '../http/errors.ts';
 import { publicBaseUrl } from '../http/urls.ts';
-import { bodyOf, isCalendarDate, todayIso, Validator } from '../http/validation.ts';
+import { bodyOf, isCalendarDate, isTelephone, todayIso, usernameProblem, Validator } from '../http/validation.ts';
 
 const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
 const RESET_REQUESTED = "Si un compte est associé à cette adresse, un e-mail de réinitialisation vient d'être envoyé.";
 
 function session(request: FastifyRequest, user: UserRow) {
-  const { db, clock } = request.server;
-  return { token: issueAccessToken(db, user.id, clock()), user: publicUser(user) };
+  return { token: request.server.sessions.open(user.id), user: publicUser(user) };
 }
 
 const TAKEN_MESSAGES = {
@@ -34,15 +30,6 @@ const TAKEN_MESSAGES = {
 } as const;
 // The client's name for each unique column.
 const TAKEN_FIELDS = { email: 'email', username: 'user', cnib: 'cnib' } as const;
-
-const USERNAME = /^[\p{L}\p{M}\p{Nd}._-]{3,30}$/u;
-
-/** Digits and spaces with an optional leading "+": 8 to 15 digits, as numbering plans allow. */
-function isTelephone(value: string): boolean {
-  if (!/^\+?[0-9 ]+$/.test(value)) return false;
-  const digits = value.replace(/[^0-9]/g, '').length;
-  return digits >= 8 && digits <= 15;
-}
 
 function readRegistration(request: FastifyRequest): {
   v: Validator;
@@ -71,14 +58,8 @@ function readRegistration(request: FastifyRequest): {
   }
   const email = v.email('email', { label: "L'adresse e-mail" });
   const username = v.text('user', { label: "Le nom d'utilisateur" });
-  // Sign-in takes a user name or an e-mail: a user name that looks like an address could shadow someone's e-mail.
-  if (!v.failed('user') && username.includes('@')) v.add('user', "Le nom d'utilisateur ne doit pas contenir « @ ».");
-  else if (!v.failed('user') && !USERNAME.test(username)) {
-    v.add(
-      'user',
-      "Le nom d'utilisateur doit compter de 3 à 30 caractères : lettres, chiffres, points, tirets ou tirets bas.",
-    );
-  }
+  const usernameRefused = v.failed('user') ? null : usernameProblem(username);
+  if (usernameRefused !== null) v.add('user', usernameRefused);
   const password = v.text('password', { label: 'Le mot de passe', trim: false, maxLength: 1024 });
   if (!v.failed('password') && password.length < PASSWORD_MIN_LENGTH) v.add('password', passwordTooShort());
   const type = v.text('type', { label: 'Le profil' });
@@ -159,14 +140,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send(session(request, created));
   });
 
-  app.post('/api/auth/logout', { preHandler: authenticate, bodyLimit: settings.bodyLimitBytes }, async (request) => {
-    const { tokenId } = requireAuth(request);
-    revokeAccessToken(request.server.db, tokenId);
-    // A revoked session hears nothing more: its sockets close now.
-    request.server.realtime.endSessions({ tokenId });
-    return { message: 'Vous êtes déconnecté.' };
-  });
-
   app.post('/api/auth/password/email', limits, async (request) => {
     const v = new Validator(bodyOf(request));
     const email = v.email('email', { label: "L'adresse e-mail" });
@@ -201,36 +174,4 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     return { message: RESET_REQUESTED };
   });
-
-  app.post(
-    '/api/auth/change-password',
-    { preHandler: authenticate, bodyLimit: settings.bodyLimitBytes },
-    async (request) => {
-      const { user, tokenId } = requireAuth(request);
-      const v = new Validator(bodyOf(request));
-      const current = v.text('current_password', { label: 'Le mot de passe actuel', trim: false, maxLength: 1024 });
-      const next = v.text('new_password', { label: 'Le nouveau mot de passe', trim: false, maxLength: 1024 });
-      if (!v.failed('new_password') && next.length < PASSWORD_MIN_LENGTH) {
-        v.add('new_password', passwordTooShort('Le nouveau mot de passe'));
-      }
-      if (!v.failed('new_password') && v.body.new_password_confirmation !== next) {
-        v.add('new_password', CONFIRMATION_MISMATCH);
-      }
-      const { hashQueue } = request.server;
-      if (!v.failed('current_password') && !(await hashQueue.verify(request.ip, current, user.password_hash))) {
-        v.add('current_password', 'Le mot de passe actuel est incorrect.');
-      }
-      v.assertValid();
-
-      const { db, clock } = request.server;
-      const password_hash = await hashQueue.hash(request.ip, next);
-      db.transaction(() => {
-        updatePasswordHash(db, user.id, password_hash, clock());
-        // Other sessions end with the old password; this one goes on.
-        revokeAccessTokensOf(db, user.id, tokenId);
-      })();
-      request.server.realtime.endSessions({ userId: user.id, exceptTokenId: tokenId });
-      return { message: 'Mot de passe mis à jour.' };
-    },
-  );
 }

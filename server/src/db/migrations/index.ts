@@ -7,6 +7,7 @@ import { migration0005 } from './0005_concours_blanc.ts';
 import { migration0006 } from './0006_live_documents.ts';
 import { migration0007 } from './0007_messages.ts';
 import { migration0008 } from './0008_quiz_questions.ts';
+import { migration0009 } from './0009_questions_version.ts';
 
 export type { Migration } from './types.ts';
 
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   migration0006,
   migration0007,
   migration0008,
+  migration0009,
 ];

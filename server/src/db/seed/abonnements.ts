@@ -1,7 +1,8 @@
+import { DUREE_COURTE } from '../../domain/abonnements.ts';
+import { newReference, settlePaiement } from '../../domain/paiements.ts';
 import {
   countTypesConcours,
   DAY_MS,
-  DUREE_COURTE,
   insertTarif,
   insertTypeConcours,
   type Duree,
@@ -9,7 +10,7 @@ import {
 } from '../abonnements.ts';
 import type { Db } from '../database.ts';
 import { insertNotification } from '../notifications.ts';
-import { insertPaiement, settlePaiement } from '../paiements.ts';
+import { insertPaiement } from '../paiements.ts';
 import { findUserByLogin } from '../users.ts';
 import { frenchDate, wholeSeconds } from '../../http/dates.ts';
 import { DEMO_LEARNER } from './accounts.ts';
@@ -63,7 +64,11 @@ export const TYPES_CONCOURS: readonly TypeSeed[] = [
 function paidSubscription(db: Db, userId: number, nom: string, duree: Duree, at: number): void {
   const type = TYPES_CONCOURS.findIndex((t) => t.nom === nom) + 1;
   const montant = TYPES_CONCOURS[type - 1]!.tarifs[duree]!;
-  const { reference } = insertPaiement(db, { user_id: userId, type_concours_id: type, duree, montant }, at);
+  const { reference } = insertPaiement(
+    db,
+    { reference: newReference(), user_id: userId, type_concours_id: type, duree, montant },
+    at,
+  );
   settlePaiement(db, reference, 'reussi', at);
 }
 

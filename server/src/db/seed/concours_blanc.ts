@@ -6,7 +6,7 @@ import {
   insertParticipation,
   listQuestionsCB,
 } from '../concours_blanc.ts';
-import { estJuste } from '../quiz.ts';
+import { estJuste } from '../../domain/quiz.ts';
 import type { Db } from '../database.ts';
 import { statement } from '../statements.ts';
 import { findUserByLogin } from '../users.ts';
@@ -109,4 +109,16 @@ function composerPourAwa(db: Db, concoursBlancId: number, at: string): void {
     `INSERT INTO compositions (concours_blanc_id, user_id, started_at, submitted_at, duree_consommee, reponses, note, total_questions)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(concoursBlancId, awa.id, at, at, 3600, JSON.stringify(reponses), note, questions.length);
+}
+
+/** Moves every demo session so that its opening sits at the same distance from `now` as when seeded. */
+export function replacerSessionsDemo(db: Db, now: number): void {
+  const rows = statement(
+    db,
+    'SELECT id, decalage_demo_minutes FROM concours_blancs WHERE decalage_demo_minutes IS NOT NULL',
+  ).all() as { id: number; decalage_demo_minutes: number }[];
+  const update = statement(db, 'UPDATE concours_blancs SET date_heure = ? WHERE id = ?');
+  // Whole minutes, so the opening reads the same in the list and the hub.
+  const base = Math.floor(now / 60_000) * 60_000;
+  for (const row of rows) update.run(new Date(base + row.decalage_demo_minutes * 60_000).toISOString(), row.id);
 }

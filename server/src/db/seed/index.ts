@@ -3,12 +3,10 @@ import { countUsers } from '../users.ts';
 import { prepareAccounts } from './accounts.ts';
 import { seedSubscriptions } from './abonnements.ts';
 import { seedQuiz } from './quiz.ts';
-import { replacerSessionsDemo } from '../concours_blanc.ts';
-import { seedConcoursBlanc } from './concours_blanc.ts';
+import { replacerSessionsDemo, seedConcoursBlanc } from './concours_blanc.ts';
 import { countCoursDocuments } from '../cours_documents.ts';
-import { replacerLiveDemo } from '../live.ts';
 import { prepareDocuments } from './documents.ts';
-import { seedLive } from './live.ts';
+import { replacerLiveDemo, seedLive } from './live.ts';
 import { seedMessages } from './messages.ts';
 
 export interface SeedOptions {

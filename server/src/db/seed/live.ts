@@ -4,6 +4,7 @@ import type { Db } from '../database.ts';
 import { countLiveSessions, insertLiveSession } from '../live.ts';
 import { findUserByLogin } from '../users.ts';
 import { DEMO_TRAINER } from './accounts.ts';
+import { statement } from '../statements.ts';
 
 const HEURE = 60;
 const JOUR = 24 * HEURE;
@@ -84,4 +85,15 @@ export function seedLive(db: Db, now: number): boolean {
     seeded = true;
   }
   return seeded;
+}
+
+/** Moves every demo class so that its start sits at the same distance from `now` as when seeded. */
+export function replacerLiveDemo(db: Db, now: number): void {
+  const rows = statement(
+    db,
+    'SELECT id, decalage_demo_minutes FROM live_sessions WHERE decalage_demo_minutes IS NOT NULL',
+  ).all() as { id: number; decalage_demo_minutes: number }[];
+  const update = statement(db, 'UPDATE live_sessions SET debut_prevu_at = ? WHERE id = ?');
+  const base = Math.floor(now / 60_000) * 60_000;
+  for (const row of rows) update.run(new Date(base + row.decalage_demo_minutes * 60_000).toISOString(), row.id);
 }
