@@ -101,7 +101,11 @@ describe('un fil plus long qu’une page', () => {
     // The event goes up from a bubble to the thread's scrolling list.
     const defiler = (y: number) =>
       fireEvent.scroll(screen.getAllByTestId(/^bulle-/)[0]!, {
-        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 300, height: 900 } },
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 300, height: 900 },
+          layoutMeasurement: { width: 300, height: 500 },
+        },
       });
     // The scroll to the end after the load goes down: it asks nothing.
     defiler(10);
