@@ -148,18 +148,19 @@ async function openThread(session: Session, url: string, learner: ThreadLearner)
     .click();
   await onScreen(page, TRAINER.name);
   await visible(bubble(page, written(learner.size, learner.size)));
-  // Older pages until the first message: from the button at the top of the thread.
-  const older = button(page, 'Messages plus anciens').filter({ visible: true });
-  while ((await older.count()) > 0) {
+  // Older pages until the first message, as a reader gets them: scrolled up to the top of the thread.
+  await page.mouse.move(200, 400);
+  const first = bubble(page, written(learner.size, 1));
+  while ((await first.count()) === 0) {
     const asked = page.waitForResponse((r) => /\/api\/messages\/conversation\/\d+\?avant=\d+$/.test(r.url()));
-    await older.first().click();
+    await page.mouse.wheel(0, -1_000_000);
     await asked;
+    await gone(page.getByRole('button', { name: 'Messages plus anciens', disabled: true }));
     await settled(page);
   }
-  await visible(bubble(page, written(learner.size, 1)));
-  await gone(older);
+  await visible(first);
+  await gone(button(page, 'Messages plus anciens'));
   // Back to the end, where a reader of the latest messages stands.
-  await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 1_000_000);
   await visible(bubble(page, written(learner.size, learner.size)));
   await settled(page);

@@ -61,8 +61,15 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
   const [ajoutes, setAjoutes] = useState<readonly Message[]>([]);
   const liste = useRef<FlatList<Message>>(null);
   // Where the list stands, so a page added above it leaves in view what the learner was reading.
-  const position = useRef({ y: 0, hauteur: 0 });
-  const aRetablir = useRef<{ y: number; hauteur: number } | null>(null);
+  const position = useRef({ y: 0 });
+  const hauteurEntete = useRef(0);
+  const hauteurs = useRef(new _Hauteurs()).current;
+  // A page added above: where the list stood, and the bubbles of that page still to be measured. The list
+  // then moves down by their heights, so the message the learner was reading stays where it was.
+  const aRetablir = useRef<{ y: number; decalage: number; attendues: Set<number> } | null>(null);
+  // The bubbles drawn from the top: a screenful; while a page added above is measured, that page as well, so
+  // its bubbles are all drawn at once (a virtualised list would leave some to a spacer of estimated height).
+  const [dessineesDuHaut, setDessineesDuHaut] = useState(PREMIERES_BULLES);
   // The end stays in view while the bubbles near it are drawn and measured, until the reader scrolls up.
   const suivreFin = useRef(false);
 
@@ -109,7 +116,17 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
     void envoiAnciens.envoyer(() => lire(messageServiceProvider).pageConversation(correspondant.id, plusVieux.id), {
       succes: (avant) => {
         suivreFin.current = false;
-        aRetablir.current = { ...position.current };
+        const connus = new Set(messages.map((m) => m.id));
+        const nouvelles = avant.data.filter((m) => !connus.has(m.id));
+        if (nouvelles.length > 0) {
+          aRetablir.current = {
+            y: position.current.y,
+            // The button above goes away with the first page of the thread.
+            decalage: avant.plus_anciens ? 0 : -hauteurEntete.current,
+            attendues: new Set(nouvelles.map((m) => m.id)),
+          };
+          setDessineesDuHaut(nouvelles.length + PREMIERES_BULLES);
+        }
         setAnciens((deja) => ({
           messages: [...avant.data, ...(deja?.messages ?? [])],
           plusAnciens: avant.plus_anciens,
@@ -139,36 +156,50 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
     [courant],
   );
 
-  const _surTaille = useCallback(
-    (_largeur: number, hauteur: number) => {
-      const avant = aRetablir.current;
-      position.current.hauteur = hauteur;
-      if (avant && hauteur > avant.hauteur) {
-        aRetablir.current = null;
-        // The page above pushed the content down by its own height: follow it.
-        liste.current?.scrollToOffset({ offset: avant.y + hauteur - avant.hauteur, animated: false });
-        return;
-      }
-      if (suivreFin.current) _allerEnBas(false);
-    },
-    [_allerEnBas],
+  // The content grew or shrank near the end (a bubble drawn, measured): the end stays in view if it was.
+  const _surTaille = useCallback(() => {
+    if (suivreFin.current) _allerEnBas(false);
+  }, [_allerEnBas]);
+
+  const _surMesure = useCallback((id: number, hauteur: number) => {
+    hauteurs.noter(id, hauteur);
+    const retablir = aRetablir.current;
+    if (!retablir?.attendues.delete(id)) return;
+    retablir.decalage += hauteur;
+    if (retablir.attendues.size > 0) return;
+    aRetablir.current = null;
+    position.current.y = retablir.y + retablir.decalage;
+    liste.current?.scrollToOffset({ offset: position.current.y, animated: false });
+    setDessineesDuHaut(PREMIERES_BULLES);
+  }, [hauteurs]);
+
+  // Where each bubble stands, from the heights measured (an estimate for those never drawn): the list then
+  // places its window by message, however many pages were added above.
+  const _disposition = useCallback(
+    (donnees: ArrayLike<Message> | null | undefined, index: number) =>
+      hauteurs.disposition(donnees as readonly Message[], index, MARGE_HAUT + hauteurEntete.current),
+    [hauteurs],
   );
 
   const _dessinerBulle = useCallback<ListRenderItem<Message>>(
-    ({ item }) => <BulleMessage message={item} mienne={item.sender.id === moi} largeur={largeur} />,
-    [moi, largeur],
+    ({ item }) => (
+      <BulleMessage message={item} mienne={item.sender.id === moi} largeur={largeur} onMesure={_surMesure} />
+    ),
+    [moi, largeur, _surMesure],
   );
 
   const entete = useMemo(
     () =>
       plusAnciens ? (
-        <Bouton
-          libelle="Messages plus anciens"
-          mode="contour"
-          occupe={envoiAnciens.occupe}
-          onPress={_surAnciens}
-          style={styles.anciens}
-        />
+        <View onLayout={(e) => (hauteurEntete.current = e.nativeEvent.layout.height)}>
+          <Bouton
+            libelle="Messages plus anciens"
+            mode="contour"
+            occupe={envoiAnciens.occupe}
+            onPress={_surAnciens}
+            style={styles.anciens}
+          />
+        </View>
       ) : null,
     [plusAnciens, envoiAnciens.occupe, _surAnciens],
   );
@@ -240,7 +271,8 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
                   keyExtractor={cleDe}
                   renderItem={_dessinerBulle}
                   renderScrollComponent={zoneDefilante}
-                  initialNumToRender={PREMIERES_BULLES}
+                  getItemLayout={_disposition}
+                  initialNumToRender={dessineesDuHaut}
                   contentContainerStyle={styles.bulles}
                   scrollEventThrottle={16}
                   onScroll={_surDefilement}
@@ -282,6 +314,43 @@ const cleDe = (message: Message) => String(message.id);
 /** The thread scrolls like every list of the app: the app bar's shadow, the wide screen's column. */
 const zoneDefilante = (props: ScrollViewProps) => <ZoneDefilante {...props} />;
 
+/** The space above the first bubble, in the list's content. */
+const MARGE_HAUT = 12;
+
+/** The height a bubble is taken to have until it is measured: one line of text and its hour. */
+const HAUTEUR_ESTIMEE = 58;
+
+/** The bubbles' heights as laid out, by message, and the offsets they give in the list. */
+class _Hauteurs {
+  private readonly parId = new Map<number, number>();
+  private somme = 0;
+  // The offsets of the list last asked about, recomputed when a height or the list changes.
+  private decalages: number[] = [];
+  private pour: readonly Message[] | null = null;
+
+  noter(id: number, hauteur: number): void {
+    const avant = this.parId.get(id);
+    if (avant === hauteur) return;
+    this.somme += hauteur - (avant ?? 0);
+    this.parId.set(id, hauteur);
+    this.pour = null;
+  }
+
+  disposition(messages: readonly Message[], index: number, debut: number) {
+    if (this.pour !== messages) {
+      const estimee = this.parId.size > 0 ? this.somme / this.parId.size : HAUTEUR_ESTIMEE;
+      this.decalages = new Array<number>(messages.length + 1);
+      this.decalages[0] = 0;
+      messages.forEach((message, i) => {
+        this.decalages[i + 1] = this.decalages[i]! + (this.parId.get(message.id) ?? estimee);
+      });
+      this.pour = messages;
+    }
+    const offset = this.decalages[index]!;
+    return { index, offset: debut + offset, length: this.decalages[index + 1]! - offset };
+  }
+}
+
 /** Loading older messages starts when the learner scrolls up this close to the top. */
 const SEUIL_HAUT = 48;
 
@@ -296,7 +365,7 @@ const styles = StyleSheet.create({
   contenu: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
-  bulles: { padding: 12, paddingBottom: 4 },
+  bulles: { padding: MARGE_HAUT, paddingBottom: 4 },
   anciens: { alignSelf: 'center', marginBottom: 8 },
   saisie: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },
   envoyer: { borderRadius: 24, marginBottom: 2 },
