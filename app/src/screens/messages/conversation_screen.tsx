@@ -273,6 +273,7 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
                   renderScrollComponent={zoneDefilante}
                   getItemLayout={_disposition}
                   initialNumToRender={dessineesDuHaut}
+                  windowSize={7}
                   contentContainerStyle={styles.bulles}
                   scrollEventThrottle={16}
                   onScroll={_surDefilement}
