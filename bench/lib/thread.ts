@@ -129,7 +129,10 @@ const PAGE_PROBE = `(() => {
 })();`;
 
 const bubble = (page: Page, text: string) =>
-  page.getByTestId(/^bulle-/).filter({ hasText: text }).filter({ visible: true });
+  page
+    .getByTestId(/^bulle-/)
+    .filter({ hasText: text })
+    .filter({ visible: true });
 
 /** The learner's thread with the trainer, opened and loaded back to its first message, its end in view. */
 async function openThread(session: Session, url: string, learner: ThreadLearner): Promise<void> {

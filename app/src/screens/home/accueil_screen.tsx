@@ -93,7 +93,9 @@ export function AccueilScreen() {
 
   // Past a tablet's width the tabs go to a rail on the side; a phone keeps its bar at the bottom.
   const rail = useEcranLarge();
-  const navigationPrincipale = <_Navigation session={session} index={index} onChoix={_choisirOnglet} rail={rail} />;
+  const navigationPrincipale = (
+    <NavigationPrincipale session={session} index={index} onChoix={_choisirOnglet} rail={rail} />
+  );
 
   return (
     <View style={[styles.shell, rail ? styles.shellLarge : null]}>
@@ -117,7 +119,7 @@ export function AccueilScreen() {
 }
 
 /** The bar or the rail, with the Messages badge: the one part of the shell the count draws again. */
-function _Navigation({
+function NavigationPrincipale({
   session,
   ...props
 }: { session: SessionMessagerie } & Omit<Parameters<typeof BarreNavigation>[0], 'destinations'>) {

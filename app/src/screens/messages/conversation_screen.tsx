@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -15,7 +15,6 @@ import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useChargement } from '../../hooks/use_chargement';
-import { useDerniereValeur } from '../../hooks/use_derniere_valeur';
 import { useEnvoi } from '../../hooks/use_envoi';
 import { useEstMonte } from '../../hooks/use_est_monte';
 import { useMessagesTempsReel } from '../../hooks/use_messages_temps_reel';
@@ -139,39 +138,42 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
 
   // The list's own props stay the same from one render to the next unless the thread changes: typing in the
   // field, or a send in progress, does not draw the thread again.
-  const courant = useDerniereValeur({ plusAnciens, occupe: envoiAnciens.occupe, chargerAnciens: _chargerAnciens });
-  const _surAnciens = useCallback(() => courant.current.chargerAnciens(), [courant]);
+  const courant = useRef({ plusAnciens, occupe: envoiAnciens.occupe, chargerAnciens: _chargerAnciens });
+  useLayoutEffect(() => {
+    courant.current = { plusAnciens, occupe: envoiAnciens.occupe, chargerAnciens: _chargerAnciens };
+  });
+  const _surAnciens = useCallback(() => courant.current.chargerAnciens(), []);
 
-  const _surDefilement = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = nativeEvent.contentOffset.y;
-      // Moving up near the top, as a reader does: the scroll to the end after a load goes the other way.
-      const monte = y < position.current.y;
-      position.current.y = y;
-      const resteEnBas = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - y;
-      if (monte && resteEnBas > 1) suivreFin.current = false;
-      const { plusAnciens: aCharger, occupe, chargerAnciens } = courant.current;
-      if (monte && y < SEUIL_HAUT && aCharger && !occupe) chargerAnciens();
-    },
-    [courant],
-  );
+  const _surDefilement = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = nativeEvent.contentOffset.y;
+    // Moving up near the top, as a reader does: the scroll to the end after a load goes the other way.
+    const monte = y < position.current.y;
+    position.current.y = y;
+    const resteEnBas = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - y;
+    if (monte && resteEnBas > 1) suivreFin.current = false;
+    const { plusAnciens: aCharger, occupe, chargerAnciens } = courant.current;
+    if (monte && y < SEUIL_HAUT && aCharger && !occupe) chargerAnciens();
+  }, []);
 
   // The content grew or shrank near the end (a bubble drawn, measured): the end stays in view if it was.
   const _surTaille = useCallback(() => {
     if (suivreFin.current) _allerEnBas(false);
   }, [_allerEnBas]);
 
-  const _surMesure = useCallback((id: number, hauteur: number) => {
-    hauteurs.noter(id, hauteur);
-    const retablir = aRetablir.current;
-    if (!retablir?.attendues.delete(id)) return;
-    retablir.decalage += hauteur;
-    if (retablir.attendues.size > 0) return;
-    aRetablir.current = null;
-    position.current.y = retablir.y + retablir.decalage;
-    liste.current?.scrollToOffset({ offset: position.current.y, animated: false });
-    setDessineesDuHaut(PREMIERES_BULLES);
-  }, [hauteurs]);
+  const _surMesure = useCallback(
+    (id: number, hauteur: number) => {
+      hauteurs.noter(id, hauteur);
+      const retablir = aRetablir.current;
+      if (!retablir?.attendues.delete(id)) return;
+      retablir.decalage += hauteur;
+      if (retablir.attendues.size > 0) return;
+      aRetablir.current = null;
+      position.current.y = retablir.y + retablir.decalage;
+      liste.current?.scrollToOffset({ offset: position.current.y, animated: false });
+      setDessineesDuHaut(PREMIERES_BULLES);
+    },
+    [hauteurs],
+  );
 
   // Where each bubble stands, from the heights measured (an estimate for those never drawn): the list then
   // places its window by message, however many pages were added above.
