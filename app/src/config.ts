@@ -21,5 +21,5 @@ export const config = {
   /** Empty means "the platform's default" (see platform/adresse_serveur). */
   pdfViewerOrigin: texte(process.env.EXPO_PUBLIC_PDF_VIEWER_ORIGIN),
   /** Read marks of a thread sent at once, in the background. */
-  marquesEnVol: entier(process.env.EXPO_PUBLIC_READ_MARKS_IN_FLIGHT, 4, 32),
+  marquesEnVol: entier(process.env.EXPO_PUBLIC_READ_MARKS_MAX, 4, 32),
 } as const;
