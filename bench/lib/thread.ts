@@ -151,11 +151,15 @@ async function openThread(session: Session, url: string, learner: ThreadLearner)
     .click();
   await onScreen(page, TRAINER.name);
   await visible(bubble(page, written(learner.size, learner.size)));
+  // The scroll to the end after the load has ended.
+  await settled(page);
   // Older pages until the first message, as a reader gets them: scrolled up to the top of the thread.
   await page.mouse.move(200, 400);
   const first = bubble(page, written(learner.size, 1));
   while ((await first.count()) === 0) {
     const asked = page.waitForResponse((r) => /\/api\/messages\/conversation\/\d+\?avant=\d+$/.test(r.url()));
+    // From a little below, so that the list moves up, whatever it did after the last page.
+    await page.mouse.wheel(0, 300);
     await page.mouse.wheel(0, -1_000_000);
     await asked;
     await gone(page.getByRole('button', { name: 'Messages plus anciens', disabled: true }));
