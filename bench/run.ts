@@ -32,6 +32,7 @@ import {
 import { loadSettings } from './lib/settings.ts';
 import { measureSlowLink, type SlowLoad } from './lib/slow_link.ts';
 import { ratios, rotation, summarise, type Summary } from './lib/stats.ts';
+import { measureThread, threadAccounts, THREAD_SIZES } from './lib/thread.ts';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(BENCH_DIR, '..');
@@ -60,6 +61,7 @@ interface Budgets {
     warmMaxBytes: number;
   };
   realtime: { minMessagesPerSecond: number; maxP99Ms: number; maxLost: number; maxTwice: number };
+  thread: { maxFrameToBubbleMs: number };
 }
 const budgets = JSON.parse(readFileSync(path.join(BENCH_DIR, 'budgets.json'), 'utf8')) as Budgets;
 
@@ -432,6 +434,41 @@ async function realtime(): Promise<void> {
   }
 }
 
+async function thread(): Promise<void> {
+  const { rounds, threadPushes: pushes } = settings;
+  log(
+    `\n== Open thread: ${rounds} rounds of ${pushes} pushed messages to threads of ${THREAD_SIZES.join(' and ')} messages in Chromium ==`,
+  );
+  const served = await servedExport();
+  const file = path.join(temp, 'thread.db');
+  const db = await openBenchDatabase(file, { password, scale: 0 });
+  databases.push(db);
+  const accounts = threadAccounts(db, THREAD_SIZES);
+  const server = await startReferenceServer(db, benchConfig(file, served.dir, password));
+  servers.push(server);
+  const result = await measureThread(server.url, accounts, rounds, pushes, log);
+  if (result.blocked.length > 0) throw new Error(`The page asked for outside addresses: ${result.blocked.join(', ')}`);
+  const ms = (n: number) => `${whole(n)} ms`;
+  const [short, long] = THREAD_SIZES.map((size) => result.times.get(size)!);
+  const goal = budgets.thread.maxFrameToBubbleMs;
+  rows.push({
+    figure: `Pushed message → bubble, thread of ${THREAD_SIZES[0]}`,
+    measured: span(summarise(short!), ms),
+    floor: `send → frame: ${span(summarise(result.sendToFrame), ms)}`,
+    ratio: '',
+    goal: `≤ ${goal} ms`,
+    pass: summarise(short!).median <= goal,
+  });
+  rows.push({
+    figure: `Pushed message → bubble, thread of ${THREAD_SIZES[1]}`,
+    measured: span(summarise(long!), ms),
+    floor: `thread of ${THREAD_SIZES[0]}: ${span(summarise(short!), ms)}`,
+    ratio: span(summarise(ratios(long!, short!)), two),
+    goal: `≤ ${goal} ms`,
+    pass: summarise(long!).median <= goal,
+  });
+}
+
 function printTable(): void {
   const header: Row = {
     figure: 'Figure',
@@ -453,7 +490,7 @@ function printTable(): void {
   const widths = table[0]!.map((_, i) => Math.max(...table.map((line) => line[i]!.length)));
   const line = (values: string[]) => `| ${values.map((v, i) => v.padEnd(widths[i]!)).join(' | ')} |`;
   log(
-    `\n== Results (${settings.rounds} rounds × ${settings.seconds} s, ${settings.connections} connections, ${settings.quizRounds} quiz openings, ${settings.slowRounds} slow loads) ==`,
+    `\n== Results (${settings.rounds} rounds × ${settings.seconds} s, ${settings.connections} connections, ${settings.quizRounds} quiz openings, ${settings.slowRounds} slow loads, ${settings.threadPushes} pushes per thread and round) ==`,
   );
   log(line(table[0]!));
   log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
@@ -468,6 +505,7 @@ try {
   if (settings.only.has('quiz')) await longQuiz();
   if (settings.only.has('slow')) await slowLink();
   if (settings.only.has('realtime')) await realtime();
+  if (settings.only.has('thread')) await thread();
   printTable();
   failed = rows.some((r) => r.pass === false);
 } catch (error) {

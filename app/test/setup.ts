@@ -37,6 +37,16 @@ const minuter = Animated.timing;
 (Animated as { timing: typeof Animated.timing }).timing = (valeur, config) =>
   minuter(valeur, config.duration === 0 ? { ...config, useNativeDriver: false } : config);
 
+// Nor does Node lay anything out, so a virtualised list never learns its cells' sizes and puts off every
+// update of its window by a 50 ms timer that fires outside the step that caused it. Without sizes the window
+// cannot move anyway: the update runs within its step instead.
+const { default: ListeVirtuelle } = jest.requireActual<{
+  default: { prototype: { _scheduleCellsToRenderUpdate(): void; _updateCellsToRender(): void } };
+}>('@react-native/virtualized-lists/Lists/VirtualizedList');
+ListeVirtuelle.prototype._scheduleCellsToRenderUpdate = function (this: { _updateCellsToRender(): void }) {
+  this._updateCellsToRender();
+};
+
 // A failed expectation prints what it received, and pretty-format walks a rendered node's whole fiber tree:
 // seconds per print, at every retry of a waitFor. A node prints as its element alone: type and plain props.
 const temoin = render(createElement(View));

@@ -13,13 +13,15 @@ export interface Settings {
   /** Messages of each realtime round, and how many are sent at once. */
   realtimeMessages: number;
   realtimeInFlight: number;
+  /** Messages pushed to each open thread per round. */
+  threadPushes: number;
   /** The benchmarks to run, by name. */
   only: ReadonlySet<Benchmark>;
   /** A git revision whose server the API benchmark also measures, beside today's, or null. */
   before: string | null;
 }
 
-export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles', 'slow', 'realtime'] as const;
+export const BENCHMARKS = ['api', 'growth', 'quiz', 'bundles', 'slow', 'realtime', 'thread'] as const;
 export type Benchmark = (typeof BENCHMARKS)[number];
 
 type Env = Record<string, string | undefined>;
@@ -50,6 +52,7 @@ export function loadSettings(env: Env = process.env): Settings {
     slowRounds: whole(env, 'BENCH_SLOW_ROUNDS', 3, 100),
     realtimeMessages: whole(env, 'BENCH_REALTIME_MESSAGES', 3000, 100_000),
     realtimeInFlight: whole(env, 'BENCH_REALTIME_IN_FLIGHT', 30, 1000),
+    threadPushes: whole(env, 'BENCH_THREAD_PUSHES', 4, 100),
     only: new Set(only as Benchmark[]),
     before: env.BENCH_BEFORE?.trim() || null,
   };

@@ -110,8 +110,12 @@ describe('messages between the demo learner and her trainer, and the learner’s
     await shot(page, 'apprenante-conversations');
 
     const marks: string[] = [];
+    // The thread shows at once; its marks follow in the background.
+    let bothMarked = () => undefined as void;
+    const marked = new Promise<void>((resolve) => (bothMarked = resolve));
     page.on('request', (r) => {
       if (r.method() === 'PATCH' && /\/api\/messages\/\d+\/lu$/.test(r.url())) marks.push(r.url());
+      if (marks.length === 2) bothMarked();
     });
     await conversation.click();
     await onScreen(page, 'Issa Ouédraogo');
@@ -120,6 +124,7 @@ describe('messages between the demo learner and her trainer, and the learner’s
         .getByTestId('bulle-correspondant')
         .filter({ hasText: 'Pensez aussi au concours blanc de la semaine prochaine.' }),
     );
+    await marked;
     assert.equal(marks.length, 2);
     await shot(page, 'apprenante-fil');
 

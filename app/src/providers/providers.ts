@@ -9,11 +9,13 @@ import { LiveService } from '../api/live_service';
 import { PaiementService } from '../api/paiement_service';
 import { QuizService } from '../api/quiz_service';
 import { RealtimeMessageService } from '../api/realtime_message_service';
+import { config } from '../config';
 import { DonneesInscription, User } from '../models/user';
 import { creerConnectivite, type Connectivite } from '../platform/connectivite';
 import { creerStockageLocal } from '../platform/stockage_local';
 import { Brouillons } from '../services/brouillons';
 import { EnvoisEnAttente } from '../services/envois_en_attente';
+import { MarquesDeLecture } from '../services/marques_de_lecture';
 import { Compteur, entree, Observable } from './registre';
 
 export { Compteur, Registre, FournisseurRegistre, useListen, useRead, useWatch, surcharger } from './registre';
@@ -86,6 +88,11 @@ export const coursDocumentServiceProvider = entree(
 export const messageServiceProvider = entree(
   'messageServiceProvider',
   (lire) => new MessageService(lire(apiClientProvider)),
+);
+/** The read marks of received messages, sent in the background a few at a time. */
+export const marquesDeLectureProvider = entree(
+  'marquesDeLectureProvider',
+  (lire) => new MarquesDeLecture(lire(messageServiceProvider), config.marquesEnVol),
 );
 /** One channel per application: the home shell opens it, the message screens listen to it. */
 export const realtimeMessageServiceProvider = entree(

@@ -27,6 +27,23 @@ import {
 import { demarrerServeurReference, type ServeurReference } from '../../../test/serveur_reference';
 import { socketNode } from '../../../test/serveur_temps_reel_canned';
 
+// The settings tab as it is, its drawings counted: a tab the badge has no business drawing again.
+jest.mock('../parametres/parametres_screen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const reel = jest.requireActual<typeof import('../parametres/parametres_screen')>('../parametres/parametres_screen');
+  const dessins = { nombre: 0 };
+  return {
+    ...reel,
+    dessins,
+    ParametresScreen: () => {
+      dessins.nombre += 1;
+      return createElement(reel.ParametresScreen);
+    },
+  };
+});
+const dessinsParametres = () =>
+  jest.requireMock<{ dessins: { nombre: number } }>('../parametres/parametres_screen').dessins.nombre;
+
 describe('le tableau de bord et ses onglets', () => {
   let serveur: ServeurCanned;
   beforeEach(async () => {
@@ -193,6 +210,16 @@ describe('le badge des messages et les messages poussés', () => {
     await choisirOnglet('Messages');
     expect(badge()).toBeNull();
     await attendreChargements();
+  });
+
+  test('un message poussé redessine la barre et son badge, aucun des onglets', async () => {
+    const { canal } = await ouvrir(0);
+    const avant = dessinsParametres();
+    await pousser(canal);
+    await pousser(canal, messagePousse({ id: 9002 }));
+    expect(badge()).toEqual({ chiffres: 2, annonce: '2 messages non lus' });
+    await attendreChargements();
+    expect(dessinsParametres()).toBe(avant);
   });
 
   test.each([

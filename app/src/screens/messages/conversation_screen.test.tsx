@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { Message } from '../../models/message';
 
 import { attendreChargements, choisirOnglet, demarrerApplication } from '../../../test/harnais';
 import { canalSansServeur } from '../../../test/messagerie_temps_reel';
@@ -12,6 +15,24 @@ import {
 } from '../../../test/serveur_canned';
 import { demarrerServeurReference, MOT_DE_PASSE_DEMO, type ServeurReference } from '../../../test/serveur_reference';
 import { ouvrirSession } from '../../../test/harnais';
+
+// The thread's bubbles, each drawing written down by message id: the real bubble, memoised as it is.
+jest.mock('../../widgets/bulle_message', () => {
+  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
+  const reel = jest.requireActual<typeof import('../../widgets/bulle_message')>('../../widgets/bulle_message');
+  const interne = reel.BulleMessage as unknown as {
+    type: (props: { message: { id: number } }) => import('react').ReactNode;
+    compare: null | ((a: object, b: object) => boolean);
+  };
+  const dessinees: number[] = [];
+  const BulleMessage = memo((props: { message: { id: number } }) => {
+    dessinees.push(props.message.id);
+    return createElement(interne.type, props);
+  }, interne.compare ?? undefined);
+  return { ...reel, BulleMessage, dessinees };
+});
+/** The ids of the bubbles drawn since the test began, in order. */
+const dessinees = (): number[] => jest.requireMock<{ dessinees: number[] }>('../../widgets/bulle_message').dessinees;
 
 const MOI = { id: 7, nom: 'Kaboré', prenom: 'Awa' };
 const ISSA = { id: 42, nom: 'Ouédraogo', prenom: 'Issa' };
@@ -43,7 +64,7 @@ afterEach(async () => {
  * The learner's thread with Issa, its pages answered by `fil` from the `avant` parameter (null for the
  * latest), on a channel the test feeds.
  */
-async function ouvrirFil(fil: (avant: string | null) => Gestionnaire) {
+async function ouvrirFil(fil: (avant: string | null) => Gestionnaire, autres: Record<string, Gestionnaire> = {}) {
   serveur = await demarrerServeurCanned(
     routes({
       'GET /api/accounts/me': repondre(200, {
@@ -56,6 +77,7 @@ async function ouvrirFil(fil: (avant: string | null) => Gestionnaire) {
         fil(new URL(requete.chemin, 'http://x').searchParams.get('avant'))(requete, reponse),
       'PATCH /api/messages/3/lu': repondre(200, { data: message(3) }),
       'PATCH /api/messages/11/lu': repondre(200, { data: message(11) }),
+      ...autres,
     }),
   );
   const { canal, surcharge } = canalSansServeur();
@@ -101,7 +123,11 @@ describe('un fil plus long qu’une page', () => {
     // The event goes up from a bubble to the thread's scrolling list.
     const defiler = (y: number) =>
       fireEvent.scroll(screen.getAllByTestId(/^bulle-/)[0]!, {
-        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 300, height: 900 } },
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 300, height: 900 },
+          layoutMeasurement: { width: 300, height: 500 },
+        },
       });
     // The scroll to the end after the load goes down: it asks nothing.
     defiler(10);
@@ -128,6 +154,92 @@ describe('un fil plus long qu’une page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Messages plus anciens' }));
     await waitFor(() => expect(bulles()).toHaveLength(6));
     await waitFor(() => expect(serveur!.requetes.map((r) => r.chemin)).toContain('/api/messages/3/lu'));
+    await attendreChargements();
+  });
+});
+
+describe('un fil qui grandit ne redessine que ce qui s’y ajoute', () => {
+  test('frappe, message poussé, message envoyé, page plus ancienne: chacun ses bulles, aucune autre', async () => {
+    const canal = await ouvrirFil(
+      (avant) =>
+        repondre(200, avant === null ? page([11, 12, 13, 14, 15, 16, 17, 18], true) : page([6, 7, 8, 9, 10], false)),
+      { 'POST /api/messages': repondre(201, { data: message(20) }) },
+    );
+    expect(bulles()).toHaveLength(8);
+    let vues = dessinees().length;
+    const depuis = () => {
+      const nouvelles = dessinees().slice(vues);
+      vues = dessinees().length;
+      return nouvelles;
+    };
+
+    fireEvent.changeText(screen.getByLabelText('Écrire un message'), 'Message 20');
+    expect(depuis()).toEqual([]);
+    await act(async () => canal.messages.publier(Message.fromJson(message(19))));
+    expect(bulles().at(-1)).toBe('Message 19');
+    expect(depuis()).toEqual([19]);
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(bulles()).toHaveLength(10));
+    expect(depuis()).toEqual([20]);
+    fireEvent.press(screen.getByRole('button', { name: 'Messages plus anciens' }));
+    await waitFor(() => expect(bulles()).toHaveLength(15));
+    expect(depuis()).toEqual([6, 7, 8, 9, 10]);
+    await attendreChargements();
+    expect(depuis()).toEqual([]);
+  });
+});
+
+describe('les marques de lecture, derrière le fil affiché', () => {
+  test('dix non-lus: le fil s’affiche aussitôt, quatre marques à la fois, chacune une fois; la liste rechargée au retour les compte', async () => {
+    const nonLus = [1, 3, 5, 7, 9, 11, 13, 15, 17, 19];
+    const journal: string[] = [];
+    const retenues: { id: number; reponse: ServerResponse }[] = [];
+    let enVol = 0;
+    let auPlus = 0;
+    await ouvrirFil(() => repondre(200, page([...nonLus, 20], false, { lu: false })), {
+      ...Object.fromEntries(
+        nonLus.map((id) => [
+          `PATCH /api/messages/${id}/lu`,
+          ((_requete, reponse) => {
+            journal.push(`marque ${id}`);
+            enVol += 1;
+            auPlus = Math.max(auPlus, enVol);
+            retenues.push({ id, reponse });
+          }) as Gestionnaire,
+        ]),
+      ),
+      // As many unread as marks not answered yet.
+      'GET /api/messages/conversations': (requete, reponse) => {
+        journal.push('liste');
+        const restants = nonLus.length - journal.filter((ligne) => ligne.startsWith('lu ')).length;
+        repondre(200, { data: [{ correspondant: ISSA, dernier_message: message(20), non_lus: restants }] })(
+          requete,
+          reponse,
+        );
+      },
+    });
+    // Shown while not one mark has had its answer.
+    expect(bulles()).toHaveLength(11);
+    await waitFor(() => expect(retenues).toHaveLength(4));
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await screen.findByRole('header', { name: 'Messages' });
+
+    while (retenues.length > 0) {
+      const { id, reponse } = retenues.shift()!;
+      enVol -= 1;
+      journal.push(`lu ${id}`);
+      repondre(200, { data: message(id) })(null as never, reponse);
+      await waitFor(() =>
+        expect(retenues.length).toBe(Math.min(4, nonLus.length - journal.filter((l) => l.startsWith('lu ')).length)),
+      );
+    }
+    expect(auPlus).toBe(4);
+    expect(journal.filter((ligne) => ligne.startsWith('marque '))).toEqual(nonLus.map((id) => `marque ${id}`));
+    // The list behind reloads once every mark has its answer: the line then counts nothing unread.
+    await waitFor(() => expect(journal.at(-1)).toBe('liste'));
+    expect(journal.indexOf('liste', journal.indexOf(`lu ${nonLus.at(-1)}`))).toBeGreaterThan(0);
+    const ligne = await screen.findByRole('button', { name: /Issa Ouédraogo/ });
+    await waitFor(() => expect(within(ligne).queryByText(/^\d+$/)).toBeNull());
     await attendreChargements();
   });
 });

@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  ScrollView,
+  FlatList,
   StyleSheet,
   View,
   useWindowDimensions,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollView,
+  type ScrollViewProps,
 } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,16 +18,22 @@ import { useChargement } from '../../hooks/use_chargement';
 import { useEnvoi } from '../../hooks/use_envoi';
 import { useEstMonte } from '../../hooks/use_est_monte';
 import { useMessagesTempsReel } from '../../hooks/use_messages_temps_reel';
-import { formaterDate } from '../../models/date_serveur';
 import { Correspondant, type Message, type PageMessages } from '../../models/message';
 import type { ParamsPile } from '../../navigation/pile';
-import { AuthConnecte, authProvider, messageServiceProvider, useRead, useWatch } from '../../providers/providers';
-import { BLANC, type ThemeArvenne } from '../../theme/app_theme';
+import {
+  AuthConnecte,
+  authProvider,
+  marquesDeLectureProvider,
+  messageServiceProvider,
+  useRead,
+  useWatch,
+} from '../../providers/providers';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { useAnnonce } from '../../widgets/annonce';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Bouton } from '../../widgets/bouton';
 import { BoutonIcone } from '../../widgets/bouton_icone';
+import { BulleMessage } from '../../widgets/bulle_message';
 import { ChampMessage } from '../../widgets/champ_message';
 import { Ecran, ZoneDefilante } from '../../widgets/ecran';
 import { VueChargement } from '../../widgets/vue_chargement';
@@ -49,36 +58,42 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
   const [relue, setRelue] = useState<PageMessages | null>(null);
   // What was sent or received on this screen, after the thread as it was loaded.
   const [ajoutes, setAjoutes] = useState<readonly Message[]>([]);
-  const defilement = useRef<ScrollView>(null);
+  const liste = useRef<FlatList<Message>>(null);
   // Where the list stands, so a page added above it leaves in view what the learner was reading.
-  const position = useRef({ y: 0, hauteur: 0 });
-  const aRetablir = useRef<{ y: number; hauteur: number } | null>(null);
+  const position = useRef({ y: 0 });
+  const hauteurEntete = useRef(0);
+  const hauteurs = useRef(new _Hauteurs()).current;
+  // A page added above: where the list stood, and the bubbles of that page still to be measured. The list
+  // then moves down by their heights, so the message the learner was reading stays where it was.
+  const aRetablir = useRef<{ y: number; decalage: number; attendues: Set<number> } | null>(null);
+  // The bubbles drawn from the top: a screenful; while a page added above is measured, that page as well, so
+  // its bubbles are all drawn at once (a virtualised list would leave some to a spacer of estimated height).
+  const [dessineesDuHaut, setDessineesDuHaut] = useState(PREMIERES_BULLES);
+  // The end stays in view while the bubbles near it are drawn and measured, until the reader scrolls up.
+  const suivreFin = useRef(false);
 
-  const _deferScrollBas = useCallback(() => {
-    // After the next frame, so the bubble just added is measured.
-    requestAnimationFrame(() => defilement.current?.scrollToEnd({ animated: true }));
+  const _allerEnBas = useCallback((anime: boolean) => {
+    // The scroll view's own end: the list's is an estimate while bubbles out of view are unmeasured.
+    (liste.current?.getNativeScrollRef() as ScrollView | null | undefined)?.scrollToEnd({ animated: anime });
   }, []);
 
-  const _marquerLus = (messages: readonly Message[], utilisateur: number | null) => {
-    for (const message of messages) {
-      if (!message.lu && message.receiver.id === utilisateur) {
-        lire(messageServiceProvider)
-          .marquerCommeLu(message.id)
-          .catch(() => undefined);
-      }
-    }
-  };
+  const _deferScrollBas = useCallback(() => {
+    suivreFin.current = true;
+    // After the next frame, so the bubble just added is measured.
+    requestAnimationFrame(() => _allerEnBas(true));
+  }, [_allerEnBas]);
+
+  // In the background, a few at a time: the thread does not wait for them.
+  const _marquerLus = (messages: readonly Message[], utilisateur: number | null) =>
+    lire(marquesDeLectureProvider).marquer(
+      messages.filter((message) => !message.lu && message.receiver.id === utilisateur).map((message) => message.id),
+    );
 
   const { etat } = useChargement(async function _charger() {
-    const service = lire(messageServiceProvider);
-    const page = await service.pageConversation(correspondant.id);
+    const page = await lire(messageServiceProvider).pageConversation(correspondant.id);
     const etatSession = lire(authProvider).etat;
     if (!(etatSession instanceof AuthConnecte)) throw new Error('Aucune session ouverte.');
-    const utilisateur = etatSession.utilisateur.id;
-    // One after the other: the thread shows once the server has them all as read.
-    for (const message of page.data) {
-      if (!message.lu && message.receiver.id === utilisateur) await service.marquerCommeLu(message.id);
-    }
+    _marquerLus(page.data, etatSession.utilisateur.id);
     return page;
   });
   useEffect(() => {
@@ -87,16 +102,30 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
 
   const premiere = relue ?? (etat.statut === 'pret' ? etat.donnees : null);
   const plusAnciens = anciens ? anciens.plusAnciens : (premiere?.plus_anciens ?? false);
-  const affiches = (page: PageMessages): readonly Message[] =>
-    sansDoublons([...(anciens?.messages ?? []), ...page.data, ...ajoutes]);
+  // A push that came while the thread was loading may be in the thread too. The same list as long as
+  // nothing changes, so the list draws only what was added.
+  const messages = useMemo(
+    () => (premiere ? sansDoublons([...(anciens?.messages ?? []), ...premiere.data, ...ajoutes]) : []),
+    [anciens, premiere, ajoutes],
+  );
 
   function _chargerAnciens() {
-    const page = premiere;
-    const plusVieux = page ? affiches(page)[0] : undefined;
-    if (!page || !plusVieux || !plusAnciens) return;
+    const plusVieux = messages[0];
+    if (!premiere || !plusVieux || !plusAnciens) return;
     void envoiAnciens.envoyer(() => lire(messageServiceProvider).pageConversation(correspondant.id, plusVieux.id), {
       succes: (avant) => {
-        aRetablir.current = { ...position.current };
+        suivreFin.current = false;
+        const connus = new Set(messages.map((m) => m.id));
+        const nouvelles = avant.data.filter((m) => !connus.has(m.id));
+        if (nouvelles.length > 0) {
+          aRetablir.current = {
+            y: position.current.y,
+            // The button above goes away with the first page of the thread.
+            decalage: avant.plus_anciens ? 0 : -hauteurEntete.current,
+            attendues: new Set(nouvelles.map((m) => m.id)),
+          };
+          setDessineesDuHaut(nouvelles.length + PREMIERES_BULLES);
+        }
         setAnciens((deja) => ({
           messages: [...avant.data, ...(deja?.messages ?? [])],
           plusAnciens: avant.plus_anciens,
@@ -107,22 +136,75 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
     });
   }
 
-  function _surDefilement({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) {
+  // The list's own props stay the same from one render to the next unless the thread changes: typing in the
+  // field, or a send in progress, does not draw the thread again.
+  const courant = useRef({ plusAnciens, occupe: envoiAnciens.occupe, chargerAnciens: _chargerAnciens });
+  useLayoutEffect(() => {
+    courant.current = { plusAnciens, occupe: envoiAnciens.occupe, chargerAnciens: _chargerAnciens };
+  });
+  const _surAnciens = useCallback(() => courant.current.chargerAnciens(), []);
+
+  const _surDefilement = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = nativeEvent.contentOffset.y;
     // Moving up near the top, as a reader does: the scroll to the end after a load goes the other way.
     const monte = y < position.current.y;
     position.current.y = y;
-    if (monte && y < SEUIL_HAUT && plusAnciens && !envoiAnciens.occupe) _chargerAnciens();
-  }
+    const resteEnBas = nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height - y;
+    if (monte && resteEnBas > 1) suivreFin.current = false;
+    const { plusAnciens: aCharger, occupe, chargerAnciens } = courant.current;
+    if (monte && y < SEUIL_HAUT && aCharger && !occupe) chargerAnciens();
+  }, []);
 
-  function _surTaille(_largeur: number, hauteur: number) {
-    const avant = aRetablir.current;
-    position.current.hauteur = hauteur;
-    if (!avant || hauteur <= avant.hauteur) return;
-    aRetablir.current = null;
-    // The page above pushed the content down by its own height: follow it.
-    defilement.current?.scrollTo({ y: avant.y + hauteur - avant.hauteur, animated: false });
-  }
+  // The content grew or shrank near the end (a bubble drawn, measured): the end stays in view if it was.
+  const _surTaille = useCallback(() => {
+    if (suivreFin.current) _allerEnBas(false);
+  }, [_allerEnBas]);
+
+  const _surMesure = useCallback(
+    (id: number, hauteur: number) => {
+      hauteurs.noter(id, hauteur);
+      const retablir = aRetablir.current;
+      if (!retablir?.attendues.delete(id)) return;
+      retablir.decalage += hauteur;
+      if (retablir.attendues.size > 0) return;
+      aRetablir.current = null;
+      position.current.y = retablir.y + retablir.decalage;
+      liste.current?.scrollToOffset({ offset: position.current.y, animated: false });
+      setDessineesDuHaut(PREMIERES_BULLES);
+    },
+    [hauteurs],
+  );
+
+  // Where each bubble stands, from the heights measured (an estimate for those never drawn): the list then
+  // places its window by message, however many pages were added above.
+  const _disposition = useCallback(
+    (donnees: ArrayLike<Message> | null | undefined, index: number) =>
+      hauteurs.disposition(donnees as readonly Message[], index, MARGE_HAUT + hauteurEntete.current),
+    [hauteurs],
+  );
+
+  const _dessinerBulle = useCallback<ListRenderItem<Message>>(
+    ({ item }) => (
+      <BulleMessage message={item} mienne={item.sender.id === moi} largeur={largeur} onMesure={_surMesure} />
+    ),
+    [moi, largeur, _surMesure],
+  );
+
+  const entete = useMemo(
+    () =>
+      plusAnciens ? (
+        <View onLayout={(e) => (hauteurEntete.current = e.nativeEvent.layout.height)}>
+          <Bouton
+            libelle="Messages plus anciens"
+            mode="contour"
+            occupe={envoiAnciens.occupe}
+            onPress={_surAnciens}
+            style={styles.anciens}
+          />
+        </View>
+      ) : null,
+    [plusAnciens, envoiAnciens.occupe, _surAnciens],
+  );
 
   // Only the correspondent's own messages belong here; what the user writes from elsewhere does not.
   useMessagesTempsReel(
@@ -132,14 +214,12 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
       if (premiere?.data.some((m) => m.id === message.id)) return;
       setAjoutes((avant) => (avant.some((m) => m.id === message.id) ? avant : [...avant, message]));
       _deferScrollBas();
-      lire(messageServiceProvider)
-        .marquerCommeLu(message.id)
-        .catch(() => undefined);
+      lire(marquesDeLectureProvider).marquer([message.id]);
     },
     // Back after a drop: what came meanwhile was pushed to no one. The latest page brings it.
     () => {
       if (!premiere) return;
-      const deja = affiches(premiere);
+      const deja = messages;
       void lire(messageServiceProvider)
         .pageConversation(correspondant.id)
         .then((derniere) => {
@@ -181,41 +261,29 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
       <SafeAreaView edges={['bottom']} style={styles.colonne}>
         <View style={styles.contenu}>
           <VueChargement etat={etat} defilant={false}>
-            {(chargee) => {
-              // A push that came while the thread was loading may be in the thread too.
-              const messages = affiches(relue ?? chargee);
-              return messages.length === 0 ? (
+            {() =>
+              messages.length === 0 ? (
                 <View style={styles.centre}>
                   <Text style={styles.texteCentre}>Aucun message — démarrez la conversation.</Text>
                 </View>
               ) : (
-                <ZoneDefilante
-                  ref={defilement}
+                <FlatList
+                  ref={liste}
+                  data={messages}
+                  keyExtractor={cleDe}
+                  renderItem={_dessinerBulle}
+                  renderScrollComponent={zoneDefilante}
+                  getItemLayout={_disposition}
+                  initialNumToRender={dessineesDuHaut}
+                  windowSize={7}
                   contentContainerStyle={styles.bulles}
+                  scrollEventThrottle={16}
                   onScroll={_surDefilement}
                   onContentSizeChange={_surTaille}
-                >
-                  {plusAnciens ? (
-                    <Bouton
-                      libelle="Messages plus anciens"
-                      mode="contour"
-                      occupe={envoiAnciens.occupe}
-                      onPress={_chargerAnciens}
-                      style={styles.anciens}
-                    />
-                  ) : null}
-                  {messages.map((message) => (
-                    <_Bulle
-                      key={message.id}
-                      message={message}
-                      mienne={message.sender.id === moi}
-                      largeur={largeur}
-                      theme={theme}
-                    />
-                  ))}
-                </ZoneDefilante>
-              );
-            }}
+                  ListHeaderComponent={entete}
+                />
+              )
+            }
           </VueChargement>
         </View>
         <Divider />
@@ -241,6 +309,51 @@ export function ConversationScreen({ route }: NativeStackScreenProps<ParamsPile,
   );
 }
 
+/** Bubbles drawn with the first frame of a thread: a tall screen's worth. */
+const PREMIERES_BULLES = 20;
+
+const cleDe = (message: Message) => String(message.id);
+
+/** The thread scrolls like every list of the app: the app bar's shadow, the wide screen's column. */
+const zoneDefilante = (props: ScrollViewProps) => <ZoneDefilante {...props} />;
+
+/** The space above the first bubble, in the list's content. */
+const MARGE_HAUT = 12;
+
+/** The height a bubble is taken to have until it is measured: one line of text and its hour. */
+const HAUTEUR_ESTIMEE = 58;
+
+/** The bubbles' heights as laid out, by message, and the offsets they give in the list. */
+class _Hauteurs {
+  private readonly parId = new Map<number, number>();
+  private somme = 0;
+  // The offsets of the list last asked about, recomputed when a height or the list changes.
+  private decalages: number[] = [];
+  private pour: readonly Message[] | null = null;
+
+  noter(id: number, hauteur: number): void {
+    const avant = this.parId.get(id);
+    if (avant === hauteur) return;
+    this.somme += hauteur - (avant ?? 0);
+    this.parId.set(id, hauteur);
+    this.pour = null;
+  }
+
+  disposition(messages: readonly Message[], index: number, debut: number) {
+    if (this.pour !== messages) {
+      const estimee = this.parId.size > 0 ? this.somme / this.parId.size : HAUTEUR_ESTIMEE;
+      this.decalages = new Array<number>(messages.length + 1);
+      this.decalages[0] = 0;
+      messages.forEach((message, i) => {
+        this.decalages[i + 1] = this.decalages[i]! + (this.parId.get(message.id) ?? estimee);
+      });
+      this.pour = messages;
+    }
+    const offset = this.decalages[index]!;
+    return { index, offset: debut + offset, length: this.decalages[index + 1]! - offset };
+  }
+}
+
 /** Loading older messages starts when the learner scrolls up this close to the top. */
 const SEUIL_HAUT = 48;
 
@@ -250,43 +363,13 @@ function sansDoublons(messages: readonly Message[]): Message[] {
   return messages.filter((message) => !vus.has(message.id) && vus.add(message.id));
 }
 
-function _Bulle({
-  message,
-  mienne,
-  largeur,
-  theme,
-}: {
-  message: Message;
-  mienne: boolean;
-  /** The screen's width: a bubble takes three quarters of it at most. */
-  largeur: number;
-  theme: ThemeArvenne;
-}) {
-  const fond = mienne ? (theme.colors.secondaryContainer ?? theme.colors.secondary) : BLANC;
-  return (
-    <View
-      style={[
-        styles.bulle,
-        { maxWidth: largeur * 0.75, backgroundColor: fond, alignSelf: mienne ? 'flex-end' : 'flex-start' },
-      ]}
-      testID={mienne ? 'bulle-mienne' : 'bulle-correspondant'}
-    >
-      {message.subject ? <Text style={styles.sujet}>{message.subject}</Text> : null}
-      <Text>{message.message}</Text>
-      <Text variant="bodySmall">{formaterDate(message.send_date, 'HH:mm')}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   colonne: { flex: 1 },
   contenu: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   texteCentre: { textAlign: 'center' },
-  bulles: { padding: 12, gap: 8 },
-  anciens: { alignSelf: 'center' },
-  bulle: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
-  sujet: { fontWeight: '700' },
+  bulles: { padding: MARGE_HAUT, paddingBottom: 4 },
+  anciens: { alignSelf: 'center', marginBottom: 8 },
   saisie: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 8 },
   envoyer: { borderRadius: 24, marginBottom: 2 },
   attente: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

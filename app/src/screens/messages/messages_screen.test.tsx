@@ -188,14 +188,15 @@ describe('le fil d’un correspondant', () => {
     return marques;
   }
 
-  test('les trois non-lus reçus sont marqués l’un après l’autre avant que le fil s’affiche', async () => {
+  test('les trois non-lus reçus sont marqués lus derrière le fil affiché; bulles à droite les miennes', async () => {
     const marques = await ouvrirFil(repondre(500, {}));
     expect(await screen.findByRole('header', { name: 'Issa Ouédraogo' })).toBeTruthy();
     expect(await screen.findByText('Troisième')).toBeTruthy();
-    expect(marques).toEqual(['101', '102', '103']);
+    // Sent together in the background, each once, after the thread's own request.
+    await waitFor(() => expect(marques.map((m) => m.split(' ')[0]).sort()).toEqual(['101', '102', '103']));
     const ordre = chemins().filter((c) => c.includes('/messages/conversation/') || c.includes('/lu'));
-    expect(ordre).toEqual([
-      'GET /api/messages/conversation/42',
+    expect(ordre[0]).toBe('GET /api/messages/conversation/42');
+    expect(ordre.slice(1).sort()).toEqual([
       'PATCH /api/messages/101/lu',
       'PATCH /api/messages/102/lu',
       'PATCH /api/messages/103/lu',

@@ -5,7 +5,7 @@ import { useChargement } from '../../hooks/use_chargement';
 import { useMessagesTempsReel } from '../../hooks/use_messages_temps_reel';
 import type { ConversationApercu } from '../../models/conversation';
 import { useNavigationPile } from '../../navigation/pile';
-import { messageServiceProvider, useRead } from '../../providers/providers';
+import { marquesDeLectureProvider, messageServiceProvider, useRead } from '../../providers/providers';
 import { useThemeArvenne } from '../../theme/use_theme';
 import { BarreApplication } from '../../widgets/barre_application';
 import { Ecran } from '../../widgets/ecran';
@@ -19,9 +19,14 @@ export function MessagesScreen() {
   const navigation = useNavigationPile();
   const theme = useThemeArvenne();
   // The list stays in view while it reloads (a return, a push, a pull); only the first load shows the spinner.
-  const { etat, recharger: _charger } = useChargement(() => lire(messageServiceProvider).conversations(), {
-    garderAffiche: true,
-  });
+  // The read marks of a thread go on after it shows: the counts come once the server has them.
+  const { etat, recharger: _charger } = useChargement(
+    async () => {
+      await lire(marquesDeLectureProvider).termines();
+      return lire(messageServiceProvider).conversations();
+    },
+    { garderAffiche: true },
+  );
 
   // Back from a thread it opened: the counts of what was read there drop.
   const attendreRetour = useRechargementAuRetour(navigation, _charger);
