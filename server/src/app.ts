@@ -13,6 +13,7 @@ import type { Config } from './config.ts';
 import './context.ts';
 import type { Db } from './db/database.ts';
 import { equationRoutes } from './equations/index.ts';
+import { apiDocument } from './http/api_document.ts';
 import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errors.ts';
 import { redactUrl } from './http/redaction.ts';
 import { Outbox } from './mail/outbox.ts';
@@ -43,6 +44,12 @@ export interface AppOptions {
   throttle?: SignInThrottle;
   /** Where the log goes when LOG_LEVEL is not "silent"; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * Shown each JSON reply of a route of the wire contract before it is written, as the handler made it
+   * (an object before serialisation, or the text a handler wrote itself): the tests hold every reply to
+   * the contract with it.
+   */
+  inspectReply?: (request: FastifyRequest, statusCode: number, payload: unknown) => void;
 }
 
 const isApi = (url: string): boolean => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -105,6 +112,7 @@ export async function buildApp({
   clock = Date.now,
   throttle,
   logStream,
+  inspectReply,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -192,6 +200,20 @@ export async function buildApp({
     }
     done(null, payload);
   });
+  if (inspectReply) {
+    const inspected = new WeakSet<FastifyRequest>();
+    app.addHook('preSerialization', (request, reply, payload, done) => {
+      inspected.add(request);
+      inspectReply(request, reply.statusCode, payload);
+      done(null, payload);
+    });
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (!inspected.has(request) && typeof payload === 'string' && isJson(reply.getHeader('content-type'))) {
+        inspectReply(request, reply.statusCode, JSON.parse(payload));
+      }
+      done(null, payload);
+    });
+  }
   await app.register(rateLimit, { global: false });
 
   // An empty JSON body (a POST without payload, like a sign-out) reads as no body rather than a syntax error.
@@ -208,6 +230,8 @@ export async function buildApp({
     await dummyPasswordHash();
   });
 
+  // Before the routes: it hears each one declared.
+  await apiDocument(app);
   // Decorates the app with the publisher the message route uses, so it comes first.
   await realtime(app);
   await app.register(authRoutes);

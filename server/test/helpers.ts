@@ -6,6 +6,7 @@ import { openDatabase, type Db } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { seedDatabase } from '../src/db/seed/index.ts';
 import { ARBRES, type NoeudSeed } from '../src/db/seed/questions/index.ts';
+import { inspectReply } from './contract_check.ts';
 
 export const SEED_PASSWORD = 'Mot-de-passe-démo-1';
 
@@ -56,7 +57,7 @@ export async function startServer(
   const db = openDatabase(config.databasePath);
   migrate(db);
   await seedDatabase(db, { password: config.seedPassword, now: clock.now() });
-  const app = await buildApp({ db, config, clock: clock.now, ...(logStream ? { logStream } : {}) });
+  const app = await buildApp({ db, config, clock: clock.now, inspectReply, ...(logStream ? { logStream } : {}) });
   const url = await app.listen({ host: config.host, port: 0 });
   return {
     url,

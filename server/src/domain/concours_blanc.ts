@@ -174,16 +174,20 @@ export function resultats(db: Db, userId: number, session: ConcoursBlancRow, now
     throw conflict(`Le classement sera publié à la clôture de la session, le ${frenchDateTime(cloture)}.`);
   }
   const stats = statistiques(db, session.id);
-  if (stats.participants === 0) return { resultats: null };
+  const { meilleure, plus_faible, moyenne } = stats;
+  // Without a composition handed in, SQL's aggregates are null: nothing to publish yet.
+  if (stats.participants === 0 || meilleure === null || plus_faible === null || moyenne === null) {
+    return { resultats: null };
+  }
   const mienne = findComposition(db, session.id, userId);
   const rendue = estRendue(mienne) ? mienne : null;
   return {
     resultats: {
       ma_note: rendue?.note ?? null,
       mon_rang: rendue ? rangDe(db, session.id, rendue.note) : null,
-      meilleure_note: stats.meilleure,
-      plus_faible_note: stats.plus_faible,
-      moyenne: stats.moyenne,
+      meilleure_note: meilleure,
+      plus_faible_note: plus_faible,
+      moyenne,
       nb_participants: stats.participants,
     },
   };

@@ -4,16 +4,18 @@ import { abonnementsDe, grilleTarifaire } from '../domain/abonnements.ts';
 import { commencerPaiement } from '../domain/paiements.ts';
 import { publicBaseUrl } from '../http/urls.ts';
 import { bodyOf, Validator } from '../http/validation.ts';
+import { serve } from '../http/contract.ts';
+import { ROUTES } from '@arvenne/contract/routes';
 
 export async function abonnementRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/abonnements', async (request) => {
+  serve(app, ROUTES.abonnements, async (request) => {
     const { db, clock } = request.server;
     return abonnementsDe(db, signedIn(request).user.id, clock());
   });
 
-  app.get('/api/abonnements/grille', async (request) => grilleTarifaire(request.server.db));
+  serve(app, ROUTES.grille, async (request) => grilleTarifaire(request.server.db));
 
-  app.post('/api/abonnements/paiement', async (request, reply) => {
+  serve(app, ROUTES.souscription, async (request, reply) => {
     const { user } = signedIn(request);
     const v = new Validator(bodyOf(request));
     const nom = v.text('type_concours', { label: 'La catégorie' });

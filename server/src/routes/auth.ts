@@ -14,6 +14,8 @@ import {
 import { publicUser } from '../domain/comptes.ts';
 import { ApiError, validationFailed } from '../http/errors.ts';
 import { publicBaseUrl } from '../http/urls.ts';
+import { serve } from '../http/contract.ts';
+import { ROUTES } from '@arvenne/contract/routes';
 import { bodyOf, isCalendarDate, isTelephone, todayIso, usernameProblem, Validator } from '../http/validation.ts';
 
 const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
@@ -100,78 +102,93 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   });
   const limits = { onRequest: perAddress, bodyLimit: settings.bodyLimitBytes };
 
-  app.post('/api/auth/login', limits, async (request) => {
-    const v = new Validator(bodyOf(request));
-    const identifier = v.text('user', { label: "L'identifiant" });
-    const password = v.text('password', { label: 'Le mot de passe', trim: false, maxLength: 1024 });
-    v.assertValid();
+  serve(
+    app,
+    ROUTES.connexion,
+    async (request) => {
+      const v = new Validator(bodyOf(request));
+      const identifier = v.text('user', { label: "L'identifiant" });
+      const password = v.text('password', { label: 'Le mot de passe', trim: false, maxLength: 1024 });
+      v.assertValid();
 
-    const { db, signInThrottle, hashQueue } = request.server;
-    const user = findUserByLogin(db, identifier);
-    const key = budgetKey(identifier, user);
-    const wait = signInThrottle.attempt(key, request.ip);
-    if (wait > 0) {
-      throw new ApiError(429, `Trop de tentatives de connexion. Réessayez dans ${wait} secondes.`, undefined, {
-        'retry-after': String(wait),
-      });
-    }
-    // An unknown account still costs one verification, so timing does not tell which accounts exist.
-    const stored = user?.password_hash ?? (await dummyPasswordHash());
-    const valid = await hashQueue.verify(request.ip, password, stored);
-    if (!user || !valid) throw validationFailed({ user: [BAD_CREDENTIALS] });
-    signInThrottle.clear(key, request.ip);
-    return session(request, user);
-  });
+      const { db, signInThrottle, hashQueue } = request.server;
+      const user = findUserByLogin(db, identifier);
+      const key = budgetKey(identifier, user);
+      const wait = signInThrottle.attempt(key, request.ip);
+      if (wait > 0) {
+        throw new ApiError(429, `Trop de tentatives de connexion. Réessayez dans ${wait} secondes.`, undefined, {
+          'retry-after': String(wait),
+        });
+      }
+      // An unknown account still costs one verification, so timing does not tell which accounts exist.
+      const stored = user?.password_hash ?? (await dummyPasswordHash());
+      const valid = await hashQueue.verify(request.ip, password, stored);
+      if (!user || !valid) throw validationFailed({ user: [BAD_CREDENTIALS] });
+      signInThrottle.clear(key, request.ip);
+      return session(request, user);
+    },
+    limits,
+  );
 
-  app.post('/api/auth/register', limits, async (request, reply) => {
-    const { db, clock } = request.server;
-    const { v, user, password } = readRegistration(request);
-    addTakenErrors(v, takenFields(db, user));
-    v.assertValid();
-
-    const password_hash = await request.server.hashQueue.hash(request.ip, password);
-    // Another sign-up may have taken a value while the hash was computed: check again where nothing can
-    // interleave; the validation error thrown here rolls the transaction back.
-    const created = db.transaction(() => {
+  serve(
+    app,
+    ROUTES.inscription,
+    async (request, reply) => {
+      const { db, clock } = request.server;
+      const { v, user, password } = readRegistration(request);
       addTakenErrors(v, takenFields(db, user));
       v.assertValid();
-      return insertUser(db, { ...user, password_hash }, clock());
-    })();
-    return reply.code(201).send(session(request, created));
-  });
 
-  app.post('/api/auth/password/email', limits, async (request) => {
-    const v = new Validator(bodyOf(request));
-    const email = v.email('email', { label: "L'adresse e-mail" });
-    v.assertValid();
+      const password_hash = await request.server.hashQueue.hash(request.ip, password);
+      // Another sign-up may have taken a value while the hash was computed: check again where nothing can
+      // interleave; the validation error thrown here rolls the transaction back.
+      const created = db.transaction(() => {
+        addTakenErrors(v, takenFields(db, user));
+        v.assertValid();
+        return insertUser(db, { ...user, password_hash }, clock());
+      })();
+      return reply.code(201).send(session(request, created));
+    },
+    limits,
+  );
 
-    const { db, clock, resetMailThrottle } = request.server;
-    const user = findUserByEmail(db, email);
-    // Past its budget an address gets no more mail, and the same answer: nothing tells that it exists.
-    if (user && resetMailThrottle.attempt(`compte:${user.id}`, '') === 0) {
-      const token = createPasswordReset(db, user.id, clock());
-      const link = `${publicBaseUrl(request)}/reinitialisation?token=${token}`;
-      request.server.outbox.send(
-        {
-          to: user.email,
-          subject: 'Réinitialisation de votre mot de passe Arvenne',
-          text: [
-            `Bonjour ${user.prenom},`,
-            '',
-            'Vous avez demandé à choisir un nouveau mot de passe pour votre compte Arvenne.',
-            'Ouvrez ce lien pour le faire :',
-            '',
-            link,
-            '',
-            `Ce lien ne sert qu'une fois et expire dans ${RESET_LIFETIME_MS / 60_000} minutes.`,
-            "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.",
-            '',
-            "L'équipe Arvenne",
-          ].join('\n'),
-        },
-        clock(),
-      );
-    }
-    return { message: RESET_REQUESTED };
-  });
+  serve(
+    app,
+    ROUTES.reinitialisation,
+    async (request) => {
+      const v = new Validator(bodyOf(request));
+      const email = v.email('email', { label: "L'adresse e-mail" });
+      v.assertValid();
+
+      const { db, clock, resetMailThrottle } = request.server;
+      const user = findUserByEmail(db, email);
+      // Past its budget an address gets no more mail, and the same answer: nothing tells that it exists.
+      if (user && resetMailThrottle.attempt(`compte:${user.id}`, '') === 0) {
+        const token = createPasswordReset(db, user.id, clock());
+        const link = `${publicBaseUrl(request)}/reinitialisation?token=${token}`;
+        request.server.outbox.send(
+          {
+            to: user.email,
+            subject: 'Réinitialisation de votre mot de passe Arvenne',
+            text: [
+              `Bonjour ${user.prenom},`,
+              '',
+              'Vous avez demandé à choisir un nouveau mot de passe pour votre compte Arvenne.',
+              'Ouvrez ce lien pour le faire :',
+              '',
+              link,
+              '',
+              `Ce lien ne sert qu'une fois et expire dans ${RESET_LIFETIME_MS / 60_000} minutes.`,
+              "Si vous n'êtes pas à l'origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.",
+              '',
+              "L'équipe Arvenne",
+            ].join('\n'),
+          },
+          clock(),
+        );
+      }
+      return { message: RESET_REQUESTED };
+    },
+    limits,
+  );
 }

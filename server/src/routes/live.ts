@@ -3,6 +3,8 @@ import { signedIn } from '../auth/bearer.ts';
 import { storedSecret } from '../db/secrets.ts';
 import { jetonDeSalle, sessionsAVenir, type JetonLive } from '../domain/live.ts';
 import { bodyOf, Validator } from '../http/validation.ts';
+import { serve } from '../http/contract.ts';
+import { ROUTES } from '@arvenne/contract/routes';
 
 /** The name of the demo's generated key, when LIVE_JWT_SECRET is not set. */
 export const LIVE_SECRET_NAME = 'live_jwt_secret';
@@ -18,12 +20,12 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
     ttlSeconds: settings.liveTokenTtlSeconds,
   };
 
-  app.get('/api/live/sessions', async (request) => {
+  serve(app, ROUTES.liveSessions, async (request) => {
     const { db, clock } = request.server;
     return { data: sessionsAVenir(db, clock()) };
   });
 
-  app.post('/api/live/jeton', async (request) => {
+  serve(app, ROUTES.jetonLive, async (request) => {
     const { user } = signedIn(request);
     const v = new Validator(bodyOf(request));
     const salle = v.text('salle', { label: 'La salle', maxLength: 100 });

@@ -4,23 +4,25 @@ import { conversations, envoyerMessage, marquerLu, nonLus, pageDuFil } from '../
 import { ApiError } from '../http/errors.ts';
 import { bodyOf, pathId, queryBefore, Validator } from '../http/validation.ts';
 import { messagesChannel } from '../realtime/index.ts';
+import { serve } from '../http/contract.ts';
+import { ROUTES } from '@arvenne/contract/routes';
 
 export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const { messageMaxLength, messageRateLimit, messageRateWindowSeconds, messagesPageSize } = app.settings;
 
-  app.get('/api/messages/conversations', async (request) => ({
+  serve(app, ROUTES.conversations, async (request) => ({
     data: conversations(request.server.db, signedIn(request).user.id),
   }));
 
   // The latest page of a thread, or with ?avant=<message id> the page just before that message.
-  app.get('/api/messages/conversation/:id', async (request) => {
+  serve(app, ROUTES.fil, async (request) => {
     const { user } = signedIn(request);
     const id = pathId(request);
     if (id === null) throw new ApiError(404, 'Correspondant introuvable.');
     return pageDuFil(request.server.db, user.id, id, messagesPageSize, queryBefore(request.query));
   });
 
-  app.get('/api/messages/non-lus', async (request) => ({
+  serve(app, ROUTES.messagesNonLus, async (request) => ({
     data: nonLus(request.server.db, signedIn(request).user.id),
   }));
 
@@ -39,26 +41,31 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       ),
   });
 
-  app.post('/api/messages', { preHandler: perAccount, bodyLimit }, async (request, reply) => {
-    // The sender is the bearer, whatever the body says.
-    const sender = signedIn(request).user;
-    const v = new Validator(bodyOf(request));
-    const receiverId = v.reference('receiver_id', 'Le destinataire');
-    const subject = v.subject('subject');
-    const message = v.messageText('message', messageMaxLength);
-    v.assertValid();
+  serve(
+    app,
+    ROUTES.envoiMessage,
+    async (request, reply) => {
+      // The sender is the bearer, whatever the body says.
+      const sender = signedIn(request).user;
+      const v = new Validator(bodyOf(request));
+      const receiverId = v.reference('receiver_id', 'Le destinataire');
+      const subject = v.subject('subject');
+      const message = v.messageText('message', messageMaxLength);
+      v.assertValid();
 
-    const { db, clock, realtime } = request.server;
-    const sent = envoyerMessage(db, sender, { receiverId, subject, message }, clock());
-    // The message is stored whatever becomes of its push: the receiver's lists show it at their next load.
-    realtime.publish(messagesChannel(sent.receiverId), 'message.recu', sent.message).catch((error: unknown) => {
-      request.log.warn({ err: error }, 'message push failed');
-    });
-    void reply.code(201);
-    return { data: sent.message };
-  });
+      const { db, clock, realtime } = request.server;
+      const sent = envoyerMessage(db, sender, { receiverId, subject, message }, clock());
+      // The message is stored whatever becomes of its push: the receiver's lists show it at their next load.
+      realtime.publish(messagesChannel(sent.receiverId), 'message.recu', sent.message).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'message push failed');
+      });
+      void reply.code(201);
+      return { data: sent.message };
+    },
+    { preHandler: perAccount, bodyLimit },
+  );
 
-  app.patch('/api/messages/:id/lu', async (request) => {
+  serve(app, ROUTES.messageLu, async (request) => {
     const { db, clock } = request.server;
     return { data: marquerLu(db, signedIn(request).user.id, pathId(request), clock()) };
   });

@@ -13,6 +13,8 @@ import {
   type Demande,
 } from '../domain/quiz.ts';
 import { bodyOf, Validator } from '../http/validation.ts';
+import { serve } from '../http/contract.ts';
+import { ROUTES } from '@arvenne/contract/routes';
 
 const LIBELLES: Record<(typeof CHAMPS)[number], string> = {
   categorie: 'La catégorie',
@@ -34,7 +36,7 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
   const { quizMaxAnswers, quizMonthlyQuotaSeconds, progressMaxMarks, quizCacheSubjects } = app.settings;
   const pretes = new QuestionsPretes(quizCacheSubjects);
 
-  app.post('/api/quiz/start', async (request, reply) => {
+  serve(app, ROUTES.demarrageQuiz, async (request, reply) => {
     const { user } = signedIn(request);
     const v = new Validator(bodyOf(request));
     const demande = lireDemande(v);
@@ -50,7 +52,7 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
 
   // A quiz of chosen questions of one subject, such as those the learner got wrong: handed in through
   // /api/quiz/submit with that subject's path, like any quiz of it.
-  app.post('/api/quiz/start-questions', async (request) => {
+  serve(app, ROUTES.demarrageQuestions, async (request) => {
     const { user } = signedIn(request);
     const v = new Validator(bodyOf(request));
     const ids = v.questionIds(quizMaxAnswers);
@@ -60,31 +62,36 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The learner's own marks of whole subjects: by subject, and the latest ones in time order.
-  app.get('/api/quiz/progression', async (request) =>
+  serve(app, ROUTES.progression, async (request) =>
     progression(request.server.db, signedIn(request).user.id, progressMaxMarks),
   );
 
   // The largest list of answers, each about 40 bytes, with room for the rest of the body.
   const submitBodyLimit = quizMaxAnswers * 128 + 4096;
 
-  app.post('/api/quiz/submit', { bodyLimit: submitBodyLimit }, async (request) => {
-    const { user } = signedIn(request);
-    const v = new Validator(bodyOf(request));
-    const controleId = v.integer('controle_id', 'L’identifiant du contrôle', 1);
-    const demande = lireDemande(v);
-    v.integer('duree_consommee', 'La durée consommée', 0);
-    const liste = v.answerList(quizMaxAnswers, 'Un quiz');
-    v.assertValid();
+  serve(
+    app,
+    ROUTES.remiseQuiz,
+    async (request) => {
+      const { user } = signedIn(request);
+      const v = new Validator(bodyOf(request));
+      const controleId = v.integer('controle_id', 'L’identifiant du contrôle', 1);
+      const demande = lireDemande(v);
+      v.integer('duree_consommee', 'La durée consommée', 0);
+      const liste = v.answerList(quizMaxAnswers, 'Un quiz');
+      v.assertValid();
 
-    const { db, clock } = request.server;
-    const now = clock();
-    const controle = controleDe(db, controleId, user.id);
-    const reponses = v.answers(liste);
-    v.assertValid();
-    return rendreReponses(db, { userId: user.id, controle, demande, reponses }, now);
-  });
+      const { db, clock } = request.server;
+      const now = clock();
+      const controle = controleDe(db, controleId, user.id);
+      const reponses = v.answers(liste);
+      v.assertValid();
+      return rendreReponses(db, { userId: user.id, controle, demande, reponses }, now);
+    },
+    { bodyLimit: submitBodyLimit },
+  );
 
-  app.post('/api/quiz/revision', async (request) => {
+  serve(app, ROUTES.revision, async (request) => {
     const { user } = signedIn(request);
     const v = new Validator(bodyOf(request));
     const demande = lireDemande(v);

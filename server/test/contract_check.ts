@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+import { Erreur } from '@arvenne/contract';
+import { Ajv, type ValidateFunction } from 'ajv';
+import type { FastifyRequest } from 'fastify';
+import type * as z from 'zod/mini';
+import { replySchema, requestSchema, type JsonSchema } from '../src/http/contract.ts';
+
+// The same JSON Schemas the serialisers are compiled from: what fails here would be cut or refused there.
+const ajv = new Ajv({ allErrors: true, strict: false });
+const validators = new WeakMap<JsonSchema, ValidateFunction>();
+
+function validatorOf(schema: JsonSchema): ValidateFunction {
+  let validate = validators.get(schema);
+  if (!validate) validators.set(schema, (validate = ajv.compile(schema)));
+  return validate;
+}
+
+const mismatches: string[] = [];
+
+function hold(what: string, schema: z.ZodMiniType, toJson: (s: z.ZodMiniType) => JsonSchema, value: unknown): void {
+  const validate = validatorOf(toJson(schema));
+  if (validate(value)) return;
+  const problems = (validate.errors ?? []).map((e) => `${e.instancePath || '(root)'} ${e.message ?? ''}`);
+  mismatches.push(`${what}: ${problems.join('; ')} in ${JSON.stringify(value).slice(0, 300)}`);
+}
+
+/**
+ * Holds one reply of a route of the contract to it: a success to the route's reply schema, a failure to
+ * the French failure's, and the body of a request the route accepted to the route's body schema.
+ */
+export function inspectReply(request: FastifyRequest, statusCode: number, payload: unknown): void {
+  const contrat = request.routeOptions.config.contrat;
+  if (!contrat) return;
+  const route = `${request.method} ${contrat.url} → ${statusCode}`;
+  if (statusCode === contrat.statut) {
+    hold(`${route}, reply`, contrat.reponse, replySchema, payload);
+    if (contrat.corps) hold(`${route}, accepted body`, contrat.corps, requestSchema, request.body ?? {});
+  } else if (statusCode >= 400) {
+    hold(`${route}, failure`, Erreur, replySchema, payload);
+  } else {
+    mismatches.push(`${route}: a status the contract does not name`);
+  }
+}
+
+// Once every test of the file has run: one list of all the replies that left the contract.
+after(() => {
+  assert.deepEqual(mismatches, [], `replies outside the wire contract:\n${mismatches.join('\n')}`);
+});
