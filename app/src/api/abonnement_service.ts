@@ -1,3 +1,5 @@
+import type * as contrat from '@arvenne/contract';
+import type * as z from 'zod/mini';
 import { Abonnement, grilleTarifaireFromJson, InitiationPaiement, type GrilleTarifaire } from '../models/abonnement';
 import type { ApiClient } from './api_client';
 
@@ -13,7 +15,10 @@ export class AbonnementService {
   }
 
   async souscrire(typeConcours: string, duree: string): Promise<InitiationPaiement> {
-    const reponse = await this.api.post('/abonnements/paiement', { type_concours: typeConcours, duree });
+    const reponse = await this.api.post('/abonnements/paiement', {
+      type_concours: typeConcours,
+      duree,
+    } satisfies z.input<typeof contrat.CorpsSouscription>);
     return InitiationPaiement.fromJson(reponse.data);
   }
 }

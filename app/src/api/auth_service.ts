@@ -1,3 +1,4 @@
+import type * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { decoder } from '../models/decodage';
@@ -13,7 +14,10 @@ export class AuthService {
   constructor(private readonly api: ApiClient) {}
 
   async connecter(identifiant: string, motDePasse: string): Promise<User> {
-    const reponse = await this.api.post('/auth/login', { user: identifiant, password: motDePasse });
+    const reponse = await this.api.post('/auth/login', {
+      user: identifiant,
+      password: motDePasse,
+    } satisfies z.input<typeof contrat.CorpsConnexion>);
     return this._enregistrerSession(reponse.data);
   }
 
@@ -60,7 +64,7 @@ export class AuthService {
   }
 
   async demanderReinitialisation(email: string): Promise<void> {
-    await this.api.post('/auth/password/email', { email });
+    await this.api.post('/auth/password/email', { email } satisfies z.input<typeof contrat.CorpsReinitialisation>);
   }
 
   async changerMotDePasse(actuel: string, nouveau: string): Promise<void> {
@@ -68,6 +72,6 @@ export class AuthService {
       current_password: actuel,
       new_password: nouveau,
       new_password_confirmation: nouveau,
-    });
+    } satisfies z.input<typeof contrat.CorpsChangementMotDePasse>);
   }
 }

@@ -1,3 +1,4 @@
+import type * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import {
@@ -42,7 +43,7 @@ export class ConcoursBlancService {
     const reponse = await this.api.post(`/concours-blanc/${id}/soumettre`, {
       duree_consommee: dureeConsommee,
       answers: answers.map((answer) => answer.toJson()),
-    });
+    } satisfies z.input<typeof contrat.CorpsRemiseCB>);
     return ResultatCompositionCB.fromJson(reponse.data);
   }
 

@@ -1,3 +1,4 @@
+import type * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { decoder } from '../models/decodage';
@@ -17,6 +18,8 @@ export class LiveService {
   }
 
   async obtenirJeton(salle: string): Promise<JetonLive> {
-    return JetonLive.fromJson((await this.api.post('/live/jeton', { salle })).data);
+    return JetonLive.fromJson(
+      (await this.api.post('/live/jeton', { salle } satisfies z.input<typeof contrat.CorpsJeton>)).data,
+    );
   }
 }

@@ -1,3 +1,4 @@
+import type * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { ConversationApercu } from '../models/conversation';
@@ -30,7 +31,11 @@ export class MessageService {
 
   /** The subject is always sent, always null. */
   async envoyer(receiverId: number, texte: string): Promise<Message> {
-    const reponse = await this.api.post('/messages', { receiver_id: receiverId, subject: null, message: texte });
+    const reponse = await this.api.post('/messages', {
+      receiver_id: receiverId,
+      subject: null,
+      message: texte,
+    } satisfies z.input<typeof contrat.CorpsMessage>);
     return Message.fromJson(decoder('Message envoyé', enveloppeObjet, reponse.data).data);
   }
 

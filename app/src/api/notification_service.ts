@@ -1,11 +1,12 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
-import { decoder, entier } from '../models/decodage';
+import { decoder } from '../models/decodage';
 import { AppNotification } from '../models/notification';
 import type { ApiClient } from './api_client';
 
 const enveloppeListe = z.object({ data: z.array(z.record(z.string(), z.unknown())) });
-const enveloppeTotal = z.object({ total: entier() });
+const enveloppeTotal = contrat.NombreNonLues;
 
 export class NotificationService {
   constructor(private readonly api: ApiClient) {}

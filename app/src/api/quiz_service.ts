@@ -1,3 +1,4 @@
+import type * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { OptionsConcours, TypeConcours } from '../models/concours';
@@ -46,7 +47,9 @@ export class QuizService {
 
   /** A quiz of those questions of one subject (such as the ones got wrong), handed in like any quiz of it. */
   async demarrerQuestions(questionIds: readonly number[]): Promise<DemarrageQuiz> {
-    const reponse = await this.api.post('/quiz/start-questions', { question_ids: questionIds });
+    const reponse = await this.api.post('/quiz/start-questions', {
+      question_ids: [...questionIds],
+    } satisfies z.input<typeof contrat.CorpsQuestionsChoisies>);
     return DemarrageQuiz.fromJson(reponse.data);
   }
 
@@ -62,7 +65,7 @@ export class QuizService {
       ...corpsSelection(selection, test),
       duree_consommee: dureeConsommee,
       answers: answers.map((answer) => answer.toJson()),
-    });
+    } satisfies z.input<typeof contrat.CorpsRemiseQuiz>);
     return ResultatQuiz.fromJson(reponse.data);
   }
 
@@ -79,6 +82,9 @@ export class QuizService {
 }
 
 // The five keys always go, in this order, null where unset.
-function corpsSelection({ concours, categorie, sous_categorie, niveau }: Selection, test: string) {
+function corpsSelection(
+  { concours, categorie, sous_categorie, niveau }: Selection,
+  test: string,
+): z.input<typeof contrat.CorpsSujet> {
   return { concours, categorie, sous_categorie, niveau, test };
 }

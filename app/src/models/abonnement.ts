@@ -1,17 +1,10 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 import { dateServeur, type DateServeur } from './date_serveur';
 
-const schemaAbonnement = z.object({
-  id: entier(),
-  type_concours: z.string(),
-  duree: z.string(),
-  montant: entier(),
-  date_debut: dateServeur(),
-  date_fin: dateServeur(),
-  actif: z.boolean(),
-});
+const schemaAbonnement = z.extend(contrat.Abonnement, { date_debut: dateServeur(), date_fin: dateServeur() });
 
 /** One subscription of the user; `actif` is the server's word on it. */
 export class Abonnement {
@@ -53,7 +46,7 @@ export type ResultatCheckout = 'succes' | 'annulation' | 'inconnu';
 /** Category → (duration key → amount in francs CFA), both levels in the server's order. */
 export type GrilleTarifaire = ReadonlyMap<string, ReadonlyMap<string, number>>;
 
-const schemaGrille = z.record(z.string(), z.record(z.string(), entier()));
+const schemaGrille = contrat.GrilleTarifaire;
 
 export function grilleTarifaireFromJson(json: unknown): GrilleTarifaire {
   const objet = decoder('GrilleTarifaire', schemaGrille, json);
@@ -62,7 +55,7 @@ export function grilleTarifaireFromJson(json: unknown): GrilleTarifaire {
   return new Map(Object.entries(objet).map(([categorie, durees]) => [categorie, new Map(Object.entries(durees))]));
 }
 
-const schemaInitiation = z.object({ paiement_id: entier(), reference: z.string(), url_paiement: z.string() });
+const schemaInitiation = contrat.InitiationPaiement;
 
 export class InitiationPaiement {
   private constructor(
@@ -77,12 +70,8 @@ export class InitiationPaiement {
   }
 }
 
-const schemaStatut = z.object({
-  reference: z.string(),
-  statut: z.string(),
-  montant: z.number(),
-  paye_le: z.nullish(dateServeur()),
-});
+// A null date of payment reads as none, like an absent one.
+const schemaStatut = z.extend(contrat.StatutPaiement, { paye_le: z.nullish(dateServeur()) });
 
 export class StatutPaiement {
   private constructor(

@@ -1,8 +1,9 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { decoder } from './decodage';
 
-const schemaNiveau = z.object({ champ: z.string(), label: z.string() });
+const schemaNiveau = contrat.NiveauDefinition;
 
 /** One level of a type's option tree, as the type announces it. */
 export class NiveauDefinition {
@@ -17,7 +18,8 @@ export class NiveauDefinition {
   }
 }
 
-const schemaType = z.object({ nom: z.string(), niveaux: z.array(z.unknown()) });
+// Each level is decoded on its own; the id is not read.
+const schemaType = z.extend(z.omit(contrat.TypeConcours, { id: true }), { niveaux: z.array(z.unknown()) });
 
 /** An examination type: a training category sold by subscription. */
 export class TypeConcours {
@@ -35,12 +37,7 @@ export class TypeConcours {
   }
 }
 
-const schemaOptions = z.object({
-  type: z.string(),
-  champ: z.nullish(z.string()),
-  label: z.nullish(z.string()),
-  items: z.array(z.string()),
-});
+const schemaOptions = z.partial(contrat.OptionsConcours, { champ: true, label: true });
 
 /** The next option level below a partial selection; "sujet" marks the subjects. */
 export class OptionsConcours {

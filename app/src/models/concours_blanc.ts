@@ -1,21 +1,12 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { pourcentageDe, ratioDe, type ChiffresResultat } from './chiffres_resultat';
 import { dateServeur, type DateServeur } from './date_serveur';
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 import { Question } from './question';
 
-const schemaProchaineSession = z.object({
-  id: entier(),
-  titre: z.string(),
-  date_heure: dateServeur(),
-  duree_minutes: entier(),
-  abonne: z.boolean(),
-  a_compose: z.boolean(),
-  ouvert: z.boolean(),
-  termine: z.boolean(),
-  a_venir: z.boolean(),
-});
+const schemaProchaineSession = z.extend(contrat.ProchaineSessionCB, { date_heure: dateServeur() });
 
 /** One mock exam session as the learner sees it; the server alone sets the flags. */
 export class ProchaineSessionCB {
@@ -46,13 +37,9 @@ export class ProchaineSessionCB {
   }
 }
 
-const schemaSession = z.object({
-  id: entier(),
-  titre: z.string(),
+// The window's figures may be missing: the line then shows the session's date alone.
+const schemaSession = z.extend(z.partial(contrat.SessionCB, { ma_note: true }), {
   date_heure: dateServeur(),
-  termine: z.boolean(),
-  a_compose: z.boolean(),
-  ma_note: z.nullish(entier()),
   ouvert: z.nullish(z.boolean()),
   fin_a: z.nullish(dateServeur()),
 });
@@ -86,7 +73,7 @@ export class SessionCB {
   }
 }
 
-const schemaDemarrage = z.object({ concours_blanc_id: entier(), fin_a: dateServeur(), questions: z.unknown() });
+const schemaDemarrage = z.extend(contrat.DemarrageCB, { fin_a: dateServeur(), questions: z.unknown() });
 
 /** The reply to the start of a composition: its questions and the end of its window. */
 export class DemarrageCB {
@@ -111,12 +98,7 @@ export class DemarrageCB {
   }
 }
 
-const schemaResultatComposition = z.object({
-  note: entier(),
-  total_questions: entier(),
-  note_id: entier(),
-  correction: z.unknown(),
-});
+const schemaResultatComposition = z.extend(contrat.ResultatCompositionCB, { correction: z.unknown() });
 
 /** The mark and the correction of a submitted composition. */
 export class ResultatCompositionCB implements ChiffresResultat {
@@ -140,14 +122,7 @@ export class ResultatCompositionCB implements ChiffresResultat {
   }
 }
 
-const schemaResultats = z.object({
-  ma_note: z.nullish(entier()),
-  mon_rang: z.nullish(entier()),
-  meilleure_note: entier(),
-  plus_faible_note: entier(),
-  moyenne: z.number(),
-  nb_participants: z.nullish(entier()),
-});
+const schemaResultats = z.partial(contrat.ResultatsCB, { ma_note: true, mon_rang: true, nb_participants: true });
 
 /** The ranking of a finished session, as the learner sees it. */
 export class ResultatsCB {

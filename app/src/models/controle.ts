@@ -1,13 +1,9 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 
-const schemaControle = z.object({
-  id: entier(),
-  duree_total: entier(),
-  duree_consommee: entier(),
-  duree_restante: entier(),
-});
+const schemaControle = contrat.Controle;
 
 /** The learner's monthly time quota, in whole seconds. */
 export class Controle {

@@ -1,13 +1,10 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
-import { decoder, entier } from './decodage';
-import { Correspondant, Message, schemaCorrespondant, schemaMessage } from './message';
+import { decoder } from './decodage';
+import { Correspondant, Message, schemaMessage } from './message';
 
-const schemaApercu = z.object({
-  correspondant: schemaCorrespondant,
-  dernier_message: schemaMessage,
-  non_lus: entier(),
-});
+const schemaApercu = z.extend(contrat.ConversationApercu, { dernier_message: schemaMessage });
 
 /** One line of the conversation list: the other party, the last message, what is not read yet. */
 export class ConversationApercu {

@@ -1,21 +1,21 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { dateServeur, type DateServeur } from './date_serveur';
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 
 // "id", "formateur" and "concours" are checked and not kept: a document without them fails.
-const schemaCoursDocument = z.object({
-  id: entier(),
-  titre: z.string(),
-  description: z.nullish(z.string()),
-  texte_audio: z.nullish(z.string()),
-  url: z.string(),
-  taille_octets: z.nullish(entier()),
-  created_at: dateServeur(),
-  type_concours: z.nullish(z.string()),
-  formateur: z.nullish(z.string()),
-  concours: z.nullish(z.string()),
-});
+const schemaCoursDocument = z.extend(
+  z.partial(contrat.CoursDocument, {
+    description: true,
+    texte_audio: true,
+    taille_octets: true,
+    type_concours: true,
+    formateur: true,
+    concours: true,
+  }),
+  { created_at: dateServeur() },
+);
 
 /** One course PDF of a type, or common to every type when it names none. */
 export class CoursDocument {

@@ -1,19 +1,13 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { dateServeur, type DateServeur } from './date_serveur';
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 
-const schemaLiveSession = z.object({
-  id: entier(),
-  titre: z.string(),
-  salle: z.string(),
-  statut: z.string(),
-  description: z.nullish(z.string()),
-  debut_prevu_at: z.nullish(dateServeur()),
-  formateur: z.nullish(z.string()),
-  formateur_id: z.nullish(entier()),
-  concours: z.nullish(z.string()),
-});
+const schemaLiveSession = z.extend(
+  z.partial(contrat.LiveSession, { description: true, formateur: true, formateur_id: true, concours: true }),
+  { debut_prevu_at: z.nullish(dateServeur()) },
+);
 
 /** One live class, running or to come. */
 export class LiveSession {
@@ -51,13 +45,7 @@ export class LiveSession {
 }
 
 // The expiry is checked for its type and not kept: the client never looks at it.
-const schemaJeton = z.object({
-  jeton: z.string(),
-  domaine: z.string(),
-  salle: z.string(),
-  moderateur: z.boolean(),
-  expire_a: entier(),
-});
+const schemaJeton = contrat.JetonLive;
 
 /** What admits the learner to a room: the token, the meeting server and the room's name there. */
 export class JetonLive {

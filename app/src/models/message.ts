@@ -1,9 +1,10 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 import { dateServeur, type DateServeur } from './date_serveur';
 
-export const schemaCorrespondant = z.object({ id: entier(), nom: z.string(), prenom: z.string() });
+export const schemaCorrespondant = contrat.Correspondant;
 
 /** A user seen from the messaging side: the other party, the sender or the receiver. */
 export class Correspondant {
@@ -32,16 +33,10 @@ export class Correspondant {
   }
 }
 
-export const schemaMessage = z.object({
-  id: entier(),
-  sender: schemaCorrespondant,
-  receiver: schemaCorrespondant,
-  subject: z.nullish(z.string()),
-  message: z.string(),
+export const schemaMessage = z.extend(z.partial(contrat.Message, { subject: true }), {
   send_date: dateServeur(),
   // Checked when present but not kept: nothing shows it.
   receive_date: z.nullish(dateServeur()),
-  lu: z.boolean(),
 });
 
 /** One message, the same whether read from the server or pushed by the realtime channel. */
@@ -78,10 +73,9 @@ export class Message {
   }
 }
 
-const schemaPage = z.object({
+// A server that does not page sends the whole thread, with nothing before it.
+const schemaPage = z.extend(z.partial(contrat.PageMessages, { plus_anciens: true }), {
   data: z.array(z.record(z.string(), z.unknown())),
-  // A server that does not page sends the whole thread, with nothing before it.
-  plus_anciens: z.optional(z.boolean()),
 });
 
 /** One page of a thread, oldest first, and whether older messages come before it. */

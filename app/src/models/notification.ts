@@ -1,17 +1,12 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { decoder, entier } from './decodage';
 import { dateServeur, type DateServeur } from './date_serveur';
 import { schemaCorrespondant } from './message';
 
-const schemaNotification = z.object({
-  id: entier(),
-  type: z.string(),
-  titre: z.string(),
-  corps: z.nullish(z.string()),
-  // Must be an object when present; only the keys that name the notification's target are read.
-  data: z.nullish(z.record(z.string(), z.unknown())),
-  lu: z.boolean(),
+// "data" must be an object when present; only the keys that name the notification's target are read.
+const schemaNotification = z.extend(z.partial(contrat.Notification, { corps: true, data: true }), {
   created_at: dateServeur(),
 });
 

@@ -1,10 +1,11 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { pourcentageDe } from './chiffres_resultat';
 import { dateServeur, type DateServeur } from './date_serveur';
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 
-const schemaNote = z.object({ note: entier(), total_questions: entier(), date: dateServeur() });
+const schemaNote = z.extend(contrat.NoteQuiz, { date: dateServeur() });
 
 /** One stored mark of a subject. */
 export class NoteQuiz {
@@ -24,13 +25,7 @@ export class NoteQuiz {
   }
 }
 
-const schemaSuivi = z.object({
-  concours: z.string(),
-  sujet: z.string(),
-  tentatives: entier(),
-  derniere: z.unknown(),
-  meilleure: z.unknown(),
-});
+const schemaSuivi = z.extend(contrat.SuiviSujet, { derniere: z.unknown(), meilleure: z.unknown() });
 
 /** A subject the learner took: how often, her last mark and her best. */
 export class SuiviSujet {
@@ -54,14 +49,7 @@ export class SuiviSujet {
   }
 }
 
-const schemaNoteDatee = z.object({
-  id: entier(),
-  concours: z.string(),
-  sujet: z.string(),
-  note: entier(),
-  total_questions: entier(),
-  date: dateServeur(),
-});
+const schemaNoteDatee = z.extend(contrat.NoteDatee, { date: dateServeur() });
 
 /** One mark on the chart: which subject, how much, when. */
 export class NoteDatee {
@@ -84,7 +72,7 @@ export class NoteDatee {
   }
 }
 
-const schemaProgression = z.object({ sujets: z.array(z.unknown()), notes: z.array(z.unknown()) });
+const schemaProgression = z.extend(contrat.Progression, { sujets: z.array(z.unknown()), notes: z.array(z.unknown()) });
 
 /** The learner's record: each subject taken, latest first, and her latest marks, oldest first. */
 export class Progression {

@@ -1,19 +1,18 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { pourcentageDe, ratioDe, type ChiffresResultat } from './chiffres_resultat';
 import { Controle } from './controle';
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 
-const schemaQuestion = z.object({
-  id: entier(),
-  numero: entier(),
-  question: z.string(),
-  prop_1: z.nullish(z.string()),
-  prop_2: z.nullish(z.string()),
-  prop_3: z.nullish(z.string()),
-  prop_4: z.nullish(z.string()),
-  reponse: z.nullish(z.string()),
-  comment: z.nullish(z.string()),
+// One record for a question shown and a question corrected: the answer and its explanation when given.
+const schemaQuestion = z.partial(z.extend(contrat.QuestionCorrigee, { reponse: z.nullable(z.string()) }), {
+  prop_1: true,
+  prop_2: true,
+  prop_3: true,
+  prop_4: true,
+  reponse: true,
+  comment: true,
 });
 
 export type Lettre = 'A' | 'B' | 'C' | 'D';
@@ -105,7 +104,7 @@ export function questionsARevoir(
   return correction.filter((question) => verdict(question, choix.get(question.id) ?? null) !== 'juste');
 }
 
-const schemaDemarrage = z.object({ concours_id: entier(), controle: z.unknown(), questions: z.unknown() });
+const schemaDemarrage = z.extend(contrat.DemarrageQuiz, { controle: z.unknown(), questions: z.unknown() });
 
 /** The reply to the start of a quiz. */
 export class DemarrageQuiz {
@@ -141,13 +140,7 @@ export class ReponseSoumise {
   }
 }
 
-const schemaResultat = z.object({
-  note: entier(),
-  total_questions: entier(),
-  note_id: entier(),
-  controle: z.unknown(),
-  correction: z.unknown(),
-});
+const schemaResultat = z.extend(contrat.ResultatQuiz, { controle: z.unknown(), correction: z.unknown() });
 
 /** The mark, the quota after submission and the corrected questions. */
 export class ResultatQuiz implements ChiffresResultat {

@@ -1,19 +1,10 @@
+import * as contrat from '@arvenne/contract';
 import * as z from 'zod/mini';
 
-import { decoder, entier } from './decodage';
+import { decoder } from './decodage';
 
-const schemaUser = z.object({
-  id: entier(),
-  nom: z.string(),
-  prenom: z.string(),
-  // Checked but not kept: a reply without them is not a user record.
-  sexe: z.string(),
-  naissance: z.nullable(z.string()),
-  tel: z.string(),
-  email: z.string(),
-  user: z.string(),
-  type: z.string(),
-});
+// "sexe" and "naissance" are checked but not kept: a reply without them is not a user record.
+const schemaUser = contrat.Utilisateur;
 
 /** The signed-in account. */
 export class User {
@@ -66,7 +57,7 @@ export class DonneesInscription {
   ) {}
 
   /** The ten keys, in the order the server's form lists them. */
-  toJson(): Record<string, string> {
+  toJson(): z.input<typeof contrat.CorpsInscription> {
     return {
       nom: this.nom,
       prenom: this.prenom,
