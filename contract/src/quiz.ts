@@ -13,6 +13,8 @@ export const Question = z.object({
 });
 export type Question = z.output<typeof Question>;
 
+export const Questions = z.array(Question);
+
 /** A question of a correction or a revision: with its answer letters and its explanation. */
 export const QuestionCorrigee = z.extend(Question, { reponse: z.string(), comment: texteOuNul() });
 export type QuestionCorrigee = z.output<typeof QuestionCorrigee>;
@@ -46,7 +48,7 @@ export const CorpsRemiseQuiz = z.extend(CorpsSujet, {
   answers: z.array(ReponseSoumise),
 });
 
-export const DemarrageQuiz = z.object({ concours_id: entier(), controle: Controle, questions: z.array(Question) });
+export const DemarrageQuiz = z.object({ concours_id: entier(), controle: Controle, questions: Questions });
 export type DemarrageQuiz = z.output<typeof DemarrageQuiz>;
 
 export const ResultatQuiz = z.object({

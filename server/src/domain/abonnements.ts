@@ -1,3 +1,4 @@
+import type { Abonnement } from '@arvenne/contract';
 import { findActiveAbonnement, listAbonnementsOf, listTarifs, type Duree } from '../db/abonnements.ts';
 import type { Db } from '../db/database.ts';
 import { apiDate } from '../http/dates.ts';
@@ -14,18 +15,8 @@ export function dureeTenue(courante: Duree, achetee: Duree): Duree {
   return DUREE_JOURS[achetee] > DUREE_JOURS[courante] ? achetee : courante;
 }
 
-export interface AbonnementJson {
-  id: number;
-  type_concours: string;
-  duree: Duree;
-  montant: number;
-  date_debut: string;
-  date_fin: string;
-  actif: boolean;
-}
-
 /** The user's subscriptions, newest first; "actif" is decided here so the client never compares dates. */
-export function abonnementsDe(db: Db, userId: number, now: number): AbonnementJson[] {
+export function abonnementsDe(db: Db, userId: number, now: number): Abonnement[] {
   return listAbonnementsOf(db, userId).map((row) => ({
     id: row.id,
     type_concours: row.type_nom,

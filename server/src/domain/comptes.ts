@@ -1,19 +1,8 @@
-import type { Sexe, UserRow, UserType } from '../db/users.ts';
+import type { Utilisateur } from '@arvenne/contract';
+import type { UserRow } from '../db/users.ts';
 
 /** The account as the client reads it; never carries the password hash or the CNIB. */
-export interface UserJson {
-  id: number;
-  nom: string;
-  prenom: string;
-  sexe: Sexe;
-  naissance: string | null;
-  tel: string;
-  email: string;
-  user: string;
-  type: UserType;
-}
-
-export function publicUser(row: UserRow): UserJson {
+export function publicUser(row: UserRow): Utilisateur {
   return {
     id: row.id,
     nom: row.nom,

@@ -1,3 +1,4 @@
+import type { Question, QuestionCorrigee } from '@arvenne/contract';
 import { findTypeConcoursByNom, type NiveauDefinition, type TypeConcoursRow } from '../db/abonnements.ts';
 import {
   CHAMPS,
@@ -96,20 +97,8 @@ export function cheminDuSujet(db: Db, sujet: SujetRow): Partial<Record<Champ, st
   return chemin;
 }
 
-export interface QuestionJson {
-  id: number;
-  numero: number;
-  question: string;
-  prop_1: string | null;
-  prop_2: string | null;
-  prop_3: string | null;
-  prop_4: string | null;
-}
-
-export type QuestionCorrigeeJson = QuestionJson & { reponse: string; comment: string | null };
-
 /** A question as a quiz shows it: no answer, no explanation. */
-export function questionJson(q: QuestionRow): QuestionJson {
+export function questionJson(q: QuestionRow): Question {
   return {
     id: q.id,
     numero: q.numero,
@@ -122,6 +111,6 @@ export function questionJson(q: QuestionRow): QuestionJson {
 }
 
 /** A question as a correction or a revision shows it. */
-export function questionCorrigeeJson(q: QuestionRow): QuestionCorrigeeJson {
+export function questionCorrigeeJson(q: QuestionRow): QuestionCorrigee {
   return { ...questionJson(q), reponse: q.reponse, comment: q.comment };
 }

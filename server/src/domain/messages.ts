@@ -1,3 +1,4 @@
+import type { ConversationApercu, Message } from '@arvenne/contract';
 import type { Db } from '../db/database.ts';
 import {
   aEcritA,
@@ -17,30 +18,7 @@ import { apiDate } from '../http/dates.ts';
 import { forbidden, notFound } from './errors.ts';
 import { messageNotificationData } from './notifications.ts';
 
-export interface CorrespondantJson {
-  id: number;
-  nom: string;
-  prenom: string;
-}
-
-export interface MessageJson {
-  id: number;
-  sender: CorrespondantJson;
-  receiver: CorrespondantJson;
-  subject: string | null;
-  message: string;
-  send_date: string;
-  receive_date: string | null;
-  lu: boolean;
-}
-
-export interface ConversationJson {
-  correspondant: CorrespondantJson;
-  dernier_message: MessageJson;
-  non_lus: number;
-}
-
-function messageJson(row: MessageNomme): MessageJson {
+function messageJson(row: MessageNomme): Message {
   return {
     id: row.id,
     sender: { id: row.sender_id, nom: row.sender_nom, prenom: row.sender_prenom },
@@ -53,12 +31,12 @@ function messageJson(row: MessageNomme): MessageJson {
   };
 }
 
-const messageById = (db: Db, id: number): MessageJson => messageJson(findMessageNomme(db, id) as MessageNomme);
+const messageById = (db: Db, id: number): Message => messageJson(findMessageNomme(db, id) as MessageNomme);
 
 const introuvable = () => notFound('Message introuvable.');
 
 /** One line per correspondent: the last message and what the user has not read; latest conversation first. */
-export function conversations(db: Db, userId: number): ConversationJson[] {
+export function conversations(db: Db, userId: number): ConversationApercu[] {
   return conversationRows(db, userId).map(({ dernier_id, non_lus }) => {
     const dernier = messageById(db, dernier_id);
     const correspondant = dernier.sender.id === userId ? dernier.receiver : dernier.sender;
@@ -73,7 +51,7 @@ export function pageDuFil(db: Db, userId: number, autreId: number, size: number,
   return { data: page.messages.map(messageJson), plus_anciens: page.olderExist };
 }
 
-export const nonLus = (db: Db, userId: number): MessageJson[] => unreadMessages(db, userId).map(messageJson);
+export const nonLus = (db: Db, userId: number): Message[] => unreadMessages(db, userId).map(messageJson);
 
 /**
  * Who may write to whom: anyone may answer a person who wrote to them; beyond that a learner writes
@@ -100,7 +78,7 @@ export function envoyerMessage(
   sender: UserRow,
   { receiverId, subject, message }: { receiverId: number; subject: string | null; message: string },
   now: number,
-): { receiverId: number; message: MessageJson } {
+): { receiverId: number; message: Message } {
   const receiver = findUserById(db, receiverId);
   if (!receiver || !mayWrite(db, sender, receiver, now)) {
     // An unknown account gets the same answer as a forbidden one: no one learns who exists.
@@ -129,7 +107,7 @@ export function envoyerMessage(
 }
 
 /** Marks a message read by its receiver; someone else's is answered like a missing one. */
-export function marquerLu(db: Db, userId: number, id: number | null, now: number): MessageJson {
+export function marquerLu(db: Db, userId: number, id: number | null, now: number): Message {
   const found = id === null ? undefined : findMessage(db, id);
   if (!found || (found.receiver_id !== userId && found.sender_id !== userId)) throw introuvable();
   // Its sender learns that they cannot mark it.

@@ -1,3 +1,4 @@
+import type { Notification } from '@arvenne/contract';
 import type { Db } from '../db/database.ts';
 import {
   countNotifications,
@@ -11,17 +12,7 @@ import {
 import { apiDate } from '../http/dates.ts';
 import { notFound } from './errors.ts';
 
-export interface NotificationJson {
-  id: number;
-  type: string;
-  titre: string;
-  corps: string | null;
-  data: Record<string, unknown> | null;
-  lu: boolean;
-  created_at: string;
-}
-
-export function notificationJson(row: NotificationRow): NotificationJson {
+export function notificationJson(row: NotificationRow): Notification {
   return {
     id: row.id,
     type: row.type,
@@ -63,7 +54,7 @@ export function boiteDeReception(db: Db, userId: number, page: number, perPage: 
 export const nonLues = (db: Db, userId: number) => ({ total: countUnreadNotifications(db, userId) });
 
 /** Marks the user's own notification read; another user's is answered like a missing one. */
-export function marquerNotificationLue(db: Db, userId: number, id: number | null): NotificationJson {
+export function marquerNotificationLue(db: Db, userId: number, id: number | null): Notification {
   const found = id === null ? undefined : findNotificationOf(db, id, userId);
   if (!found) throw notFound('Notification introuvable.');
   markNotificationRead(db, found.id);

@@ -1,3 +1,4 @@
+import type { Question } from '@arvenne/contract';
 import { findTypeConcoursById, type TypeConcoursRow } from '../db/abonnements.ts';
 import {
   CHAMPS,
@@ -142,7 +143,11 @@ interface QuestionsServies {
 export class QuestionsPretes {
   private readonly cache = new Map<number, QuestionsServies>();
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    /** The questions' JSON as the quiz's start sends it. */
+    private readonly serialise: (questions: Question[]) => string,
+  ) {}
 
   de(db: Db, sujet: SujetRow): QuestionsServies {
     const found = this.cache.get(sujet.id);
@@ -156,7 +161,7 @@ export class QuestionsPretes {
     const servies = {
       version: sujet.questions_version,
       ids: questions.map((q) => q.id),
-      json: JSON.stringify(questions.map(questionJson)),
+      json: this.serialise(questions.map(questionJson)),
     };
     if (this.cache.size >= this.capacity) this.cache.delete(this.cache.keys().next().value as number);
     this.cache.set(sujet.id, servies);

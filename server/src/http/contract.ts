@@ -1,6 +1,7 @@
 import { Erreur } from '@arvenne/contract';
 import type { RouteContrat } from '@arvenne/contract/routes';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import fastJson from 'fast-json-stringify';
 import * as z from 'zod/mini';
 
 export type JsonSchema = Record<string, unknown>;
@@ -29,6 +30,12 @@ export const replySchema = (schema: z.ZodMiniType): JsonSchema => jsonSchemaOf(s
 
 /** What a client sends: the keys it must send; others are let through, as the domain's checks ignore them. */
 export const requestSchema = (schema: z.ZodMiniType): JsonSchema => jsonSchemaOf(schema, 'input');
+
+/** The serialiser of one shape of the contract, for a reply prepared before any request asks for it. */
+export function serializerOf<S extends z.ZodMiniType>(schema: S): (value: z.output<S>) => string {
+  const build = fastJson as (json: JsonSchema) => (value: z.output<S>) => string;
+  return build(replySchema(schema));
+}
 
 export type ContractReply<R extends RouteContrat> = z.output<R['reponse']>;
 

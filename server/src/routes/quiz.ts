@@ -13,7 +13,8 @@ import {
   type Demande,
 } from '../domain/quiz.ts';
 import { bodyOf, Validator } from '../http/validation.ts';
-import { serve } from '../http/contract.ts';
+import { serializerOf, serve } from '../http/contract.ts';
+import { Questions } from '@arvenne/contract';
 import { ROUTES } from '@arvenne/contract/routes';
 
 const LIBELLES: Record<(typeof CHAMPS)[number], string> = {
@@ -34,7 +35,7 @@ function lireDemande(v: Validator): Demande {
 
 export async function quizRoutes(app: FastifyInstance): Promise<void> {
   const { quizMaxAnswers, quizMonthlyQuotaSeconds, progressMaxMarks, quizCacheSubjects } = app.settings;
-  const pretes = new QuestionsPretes(quizCacheSubjects);
+  const pretes = new QuestionsPretes(quizCacheSubjects, serializerOf(Questions));
 
   serve(app, ROUTES.demarrageQuiz, async (request, reply) => {
     const { user } = signedIn(request);
