@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
-import { Erreur } from '@arvenne/contract';
+import { contrat } from '@arvenne/contract';
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { FastifyRequest } from 'fastify';
 import type * as z from 'zod/mini';
@@ -30,16 +30,16 @@ function hold(what: string, schema: z.ZodMiniType, toJson: (s: z.ZodMiniType) =>
  * the French failure's, and the body of a request the route accepted to the route's body schema.
  */
 export function inspectReply(request: FastifyRequest, statusCode: number, payload: unknown): void {
-  const contrat = request.routeOptions.config.contrat;
-  if (!contrat) return;
-  const route = `${request.method} ${contrat.url} → ${statusCode}`;
-  if (statusCode === contrat.statut) {
-    hold(`${route}, reply`, contrat.reponse, replySchema, payload);
-    if (contrat.corps) hold(`${route}, accepted body`, contrat.corps, requestSchema, request.body ?? {});
+  const route = request.routeOptions.config.contrat;
+  if (!route) return;
+  const what = `${request.method} ${route.url} → ${statusCode}`;
+  if (statusCode === route.statut) {
+    hold(`${what}, reply`, route.reponse, replySchema, payload);
+    if (route.corps) hold(`${what}, accepted body`, route.corps, requestSchema, request.body ?? {});
   } else if (statusCode >= 400) {
-    hold(`${route}, failure`, Erreur, replySchema, payload);
+    hold(`${what}, failure`, contrat.Erreur, replySchema, payload);
   } else {
-    mismatches.push(`${route}: a status the contract does not name`);
+    mismatches.push(`${what}: a status the contract does not name`);
   }
 }
 

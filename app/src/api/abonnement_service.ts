@@ -1,4 +1,4 @@
-import type * as contrat from '@arvenne/contract';
+import type * as requetes from '@arvenne/contract/requetes';
 import type * as z from 'zod/mini';
 import { Abonnement, grilleTarifaireFromJson, InitiationPaiement, type GrilleTarifaire } from '../models/abonnement';
 import type { ApiClient } from './api_client';
@@ -18,7 +18,7 @@ export class AbonnementService {
     const reponse = await this.api.post('/abonnements/paiement', {
       type_concours: typeConcours,
       duree,
-    } satisfies z.input<typeof contrat.CorpsSouscription>);
+    } satisfies z.input<typeof requetes.CorpsSouscription>);
     return InitiationPaiement.fromJson(reponse.data);
   }
 }

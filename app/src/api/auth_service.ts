@@ -1,4 +1,4 @@
-import type * as contrat from '@arvenne/contract';
+import type * as requetes from '@arvenne/contract/requetes';
 import * as z from 'zod/mini';
 
 import { decoder } from '../models/decodage';
@@ -17,7 +17,7 @@ export class AuthService {
     const reponse = await this.api.post('/auth/login', {
       user: identifiant,
       password: motDePasse,
-    } satisfies z.input<typeof contrat.CorpsConnexion>);
+    } satisfies z.input<typeof requetes.CorpsConnexion>);
     return this._enregistrerSession(reponse.data);
   }
 
@@ -64,7 +64,7 @@ export class AuthService {
   }
 
   async demanderReinitialisation(email: string): Promise<void> {
-    await this.api.post('/auth/password/email', { email } satisfies z.input<typeof contrat.CorpsReinitialisation>);
+    await this.api.post('/auth/password/email', { email } satisfies z.input<typeof requetes.CorpsReinitialisation>);
   }
 
   async changerMotDePasse(actuel: string, nouveau: string): Promise<void> {
@@ -72,6 +72,6 @@ export class AuthService {
       current_password: actuel,
       new_password: nouveau,
       new_password_confirmation: nouveau,
-    } satisfies z.input<typeof contrat.CorpsChangementMotDePasse>);
+    } satisfies z.input<typeof requetes.CorpsChangementMotDePasse>);
   }
 }

@@ -1,4 +1,4 @@
-import type * as contrat from '@arvenne/contract';
+import type * as requetes from '@arvenne/contract/requetes';
 import * as z from 'zod/mini';
 
 import {
@@ -43,7 +43,7 @@ export class ConcoursBlancService {
     const reponse = await this.api.post(`/concours-blanc/${id}/soumettre`, {
       duree_consommee: dureeConsommee,
       answers: answers.map((answer) => answer.toJson()),
-    } satisfies z.input<typeof contrat.CorpsRemiseCB>);
+    } satisfies z.input<typeof requetes.CorpsRemiseCB>);
     return ResultatCompositionCB.fromJson(reponse.data);
   }
 

@@ -1,4 +1,4 @@
-import type * as contrat from '@arvenne/contract';
+import type * as requetes from '@arvenne/contract/requetes';
 import * as z from 'zod/mini';
 
 import { decoder } from '../models/decodage';
@@ -19,7 +19,7 @@ export class LiveService {
 
   async obtenirJeton(salle: string): Promise<JetonLive> {
     return JetonLive.fromJson(
-      (await this.api.post('/live/jeton', { salle } satisfies z.input<typeof contrat.CorpsJeton>)).data,
+      (await this.api.post('/live/jeton', { salle } satisfies z.input<typeof requetes.CorpsJeton>)).data,
     );
   }
 }

@@ -1,4 +1,4 @@
-import type * as contrat from '@arvenne/contract';
+import type * as requetes from '@arvenne/contract/requetes';
 import * as z from 'zod/mini';
 
 import { ConversationApercu } from '../models/conversation';
@@ -35,7 +35,7 @@ export class MessageService {
       receiver_id: receiverId,
       subject: null,
       message: texte,
-    } satisfies z.input<typeof contrat.CorpsMessage>);
+    } satisfies z.input<typeof requetes.CorpsMessage>);
     return Message.fromJson(decoder('Message envoyé', enveloppeObjet, reponse.data).data);
   }
 

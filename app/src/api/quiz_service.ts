@@ -1,4 +1,4 @@
-import type * as contrat from '@arvenne/contract';
+import type * as requetes from '@arvenne/contract/requetes';
 import * as z from 'zod/mini';
 
 import { OptionsConcours, TypeConcours } from '../models/concours';
@@ -49,7 +49,7 @@ export class QuizService {
   async demarrerQuestions(questionIds: readonly number[]): Promise<DemarrageQuiz> {
     const reponse = await this.api.post('/quiz/start-questions', {
       question_ids: [...questionIds],
-    } satisfies z.input<typeof contrat.CorpsQuestionsChoisies>);
+    } satisfies z.input<typeof requetes.CorpsQuestionsChoisies>);
     return DemarrageQuiz.fromJson(reponse.data);
   }
 
@@ -65,7 +65,7 @@ export class QuizService {
       ...corpsSelection(selection, test),
       duree_consommee: dureeConsommee,
       answers: answers.map((answer) => answer.toJson()),
-    } satisfies z.input<typeof contrat.CorpsRemiseQuiz>);
+    } satisfies z.input<typeof requetes.CorpsRemiseQuiz>);
     return ResultatQuiz.fromJson(reponse.data);
   }
 
@@ -85,6 +85,6 @@ export class QuizService {
 function corpsSelection(
   { concours, categorie, sous_categorie, niveau }: Selection,
   test: string,
-): z.input<typeof contrat.CorpsSujet> {
+): z.input<typeof requetes.CorpsSujet> {
   return { concours, categorie, sous_categorie, niveau, test };
 }

@@ -1,4 +1,4 @@
-import * as contrat from '@arvenne/contract';
+import { contrat } from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { dateServeur, type DateServeur } from './date_serveur';

@@ -1,4 +1,4 @@
-import * as contrat from '@arvenne/contract';
+import { contrat } from '@arvenne/contract';
 import * as z from 'zod/mini';
 
 import { pourcentageDe, ratioDe, type ChiffresResultat } from './chiffres_resultat';

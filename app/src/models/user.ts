@@ -1,4 +1,5 @@
-import * as contrat from '@arvenne/contract';
+import { contrat } from '@arvenne/contract';
+import type { CorpsInscription } from '@arvenne/contract/requetes';
 import * as z from 'zod/mini';
 
 import { decoder } from './decodage';
@@ -57,7 +58,7 @@ export class DonneesInscription {
   ) {}
 
   /** The ten keys, in the order the server's form lists them. */
-  toJson(): z.input<typeof contrat.CorpsInscription> {
+  toJson(): z.input<typeof CorpsInscription> {
     return {
       nom: this.nom,
       prenom: this.prenom,

@@ -1,4 +1,4 @@
-import { Erreur } from '@arvenne/contract';
+import { contrat } from '@arvenne/contract';
 import type { RouteContrat } from '@arvenne/contract/routes';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import fastJson from 'fast-json-stringify';
@@ -56,7 +56,7 @@ export function serve<R extends RouteContrat>(
   handler: Handler<R>,
   options: Omit<RouteShorthandOptions, 'schema' | 'config'> = {},
 ): void {
-  const failure = replySchema(Erreur);
+  const failure = replySchema(contrat.Erreur);
   app.route({
     ...options,
     method: route.method,
