@@ -116,6 +116,22 @@ module.exports = {
       to: { path: '^server/src/routes/', pathNot: '^server/src/routes/$1\\.ts$' },
     },
     {
+      name: 'contract-standalone',
+      severity: 'error',
+      comment:
+        'The wire contract is shared by the client and the server: it holds zod schemas and imports nothing of either.',
+      from: { path: '^contract/' },
+      to: { path: '^(app|server|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'app-bundles-contract-replies-only',
+      severity: 'error',
+      comment:
+        "The bundle carries the contract's replies, which the records decode with; the requests and the route table are the server's, and the client only names their types.",
+      from: { path: '^app/(src/|main\\.tsx$)', pathNot: TESTS },
+      to: { path: '^contract/src/(requetes|routes)\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'not-to-unresolvable',
       severity: 'error',
       comment: 'An import that resolves to nothing is a typo or a missing dependency.',
@@ -130,6 +146,7 @@ module.exports = {
     combinedDependencies: false,
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+      exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'react-native', 'default'],
       mainFields: ['react-native', 'module', 'main', 'types', 'typings'],
     },

@@ -55,6 +55,14 @@ const FILES = {
   ],
   'server/src/routes/accounts.ts': [],
   'server/src/http/errors.ts': [`import { p } from '../domain/prix';`],
+  'contract/src/reponses.ts': [`import { r } from '../../server/src/db/rows';`],
+  'contract/src/requetes.ts': [`import { c } from './reponses';`],
+  'contract/src/routes.ts': [`import { c } from './reponses';`, `import { q } from './requetes';`],
+  'app/src/api/deux_service.ts': [
+    `import { c } from '../../../contract/src/reponses';`,
+    `import type { q } from '../../../contract/src/requetes';`,
+    `import { routes } from '../../../contract/src/routes';`,
+  ],
 };
 
 const EXPECTED = [
@@ -74,6 +82,8 @@ const EXPECTED = [
   'server-http-errors-below-routes: server/src/db/seed/comptes.ts -> server/src/http/errors.ts',
   'server-domain-to-route: server/src/domain/comptes.ts -> server/src/routes/auth.ts',
   'server-route-to-route: server/src/routes/auth.ts -> server/src/routes/accounts.ts',
+  'contract-standalone: contract/src/reponses.ts -> server/src/db/rows.ts',
+  'app-bundles-contract-replies-only: app/src/api/deux_service.ts -> contract/src/routes.ts',
 ];
 
 function layOut() {
@@ -99,7 +109,7 @@ describe('import rules', () => {
     const cli = path.join(ROOT, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs');
     const config = path.join(ROOT, '.dependency-cruiser.cjs');
     const depcruise = (...options) =>
-      spawnSync(process.execPath, [cli, 'app', 'server', '--config', config, ...options], {
+      spawnSync(process.execPath, [cli, 'app', 'server', 'contract', '--config', config, ...options], {
         cwd: scratch,
         encoding: 'utf8',
       });
