@@ -1,3 +1,4 @@
+import type { Message as MessageJson } from '@arvenne/contract';
 import { ApiClient, CLE_JETON } from '../src/api/api_client';
 import { MessageService } from '../src/api/message_service';
 import { RealtimeMessageService } from '../src/api/realtime_message_service';
@@ -36,7 +37,7 @@ export async function apprenanteAvecNonLus(serveur: ServeurReference, nombre: nu
 }
 
 /** A message as the channel delivers it, written by someone the server need not know. */
-export function messagePousse(champs: Record<string, unknown> = {}): Message {
+export function messagePousse(champs: Partial<MessageJson> = {}): Message {
   return Message.fromJson({
     id: 9000,
     sender: { id: 9001, nom: 'Traoré', prenom: 'Moussa' },
@@ -47,7 +48,7 @@ export function messagePousse(champs: Record<string, unknown> = {}): Message {
     receive_date: null,
     lu: false,
     ...champs,
-  });
+  } satisfies MessageJson);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { Utilisateur } from '@arvenne/contract';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 
@@ -100,7 +101,7 @@ export function routes(table: Record<string, Gestionnaire>): Gestionnaire {
 }
 
 /** A user record as the server sends it. */
-export function utilisateurJson(champs: Partial<Record<string, unknown>> = {}) {
+export function utilisateurJson(champs: Partial<Utilisateur> = {}): Utilisateur {
   return {
     id: 7,
     nom: 'Kaboré',

@@ -33,9 +33,11 @@ const Session = z.object({ token: z.string(), user: Utilisateur });
 export type Session = z.output<typeof Session>;
 
 const Moi = z.object({ data: Utilisateur });
+export type Moi = z.output<typeof Moi>;
 
 /** A reply that only says what was done. */
 const Confirmation = z.object({ message: z.string() });
+export type Confirmation = z.output<typeof Confirmation>;
 
 // Subscriptions and payments
 
@@ -52,6 +54,7 @@ const Abonnement = z.object({
 export type Abonnement = z.output<typeof Abonnement>;
 
 const Abonnements = z.array(Abonnement);
+export type Abonnements = z.output<typeof Abonnements>;
 
 /** Category → (duration key → amount in francs CFA), both levels in display order. */
 const GrilleTarifaire = z.record(z.string(), z.record(z.string(), entier()));
@@ -73,6 +76,7 @@ export type StatutPaiement = z.output<typeof StatutPaiement>;
 
 /** One level of a type's option tree. */
 const NiveauDefinition = z.object({ champ: z.string(), label: z.string() });
+export type NiveauDefinition = z.output<typeof NiveauDefinition>;
 
 const TypeConcours = z.object({
   id: entier(),
@@ -82,6 +86,7 @@ const TypeConcours = z.object({
 export type TypeConcours = z.output<typeof TypeConcours>;
 
 const ListeTypesConcours = z.object({ data: z.array(TypeConcours) });
+export type ListeTypesConcours = z.output<typeof ListeTypesConcours>;
 
 /** The next option level below a partial selection; "sujet" marks the subjects. */
 const OptionsConcours = z.object({
@@ -107,6 +112,7 @@ const Question = z.object({
 export type Question = z.output<typeof Question>;
 
 const Questions = z.array(Question);
+export type Questions = z.output<typeof Questions>;
 
 /** A question of a correction or a revision: with its answer letters and its explanation. */
 const QuestionCorrigee = z.extend(Question, { reponse: z.string(), comment: texteOuNul() });
@@ -134,8 +140,10 @@ const ResultatQuiz = z.object({
 export type ResultatQuiz = z.output<typeof ResultatQuiz>;
 
 const Revision = z.object({ questions: z.array(QuestionCorrigee) });
+export type Revision = z.output<typeof Revision>;
 
 const NoteQuiz = z.object({ note: entier(), total_questions: entier(), date: date() });
+export type NoteQuiz = z.output<typeof NoteQuiz>;
 
 /** One subject's record: how many tries, the latest mark and the best. */
 const SuiviSujet = z.object({
@@ -145,9 +153,11 @@ const SuiviSujet = z.object({
   derniere: NoteQuiz,
   meilleure: NoteQuiz,
 });
+export type SuiviSujet = z.output<typeof SuiviSujet>;
 
 /** One mark on the chart: which subject, how much, when. */
 const NoteDatee = z.extend(NoteQuiz, { id: entier(), concours: z.string(), sujet: z.string() });
+export type NoteDatee = z.output<typeof NoteDatee>;
 
 const Progression = z.object({ sujets: z.array(SuiviSujet), notes: z.array(NoteDatee) });
 export type Progression = z.output<typeof Progression>;
@@ -166,9 +176,11 @@ const ProchaineSessionCB = z.object({
   termine: z.boolean(),
   a_venir: z.boolean(),
 });
+export type ProchaineSessionCB = z.output<typeof ProchaineSessionCB>;
 
 /** A session, or null when there is none of that id. */
 const VueSessionCB = z.object({ session: z.nullable(ProchaineSessionCB) });
+export type VueSessionCB = z.output<typeof VueSessionCB>;
 
 /** One line of the sessions of a type. */
 const SessionCB = z.object({
@@ -181,8 +193,10 @@ const SessionCB = z.object({
   ouvert: z.nullable(z.boolean()),
   fin_a: z.nullable(date()),
 });
+export type SessionCB = z.output<typeof SessionCB>;
 
 const SessionsCB = z.object({ sessions: z.array(SessionCB) });
+export type SessionsCB = z.output<typeof SessionsCB>;
 
 /** The start of a composition: its questions and the end of its window. */
 const DemarrageCB = z.object({ concours_blanc_id: entier(), fin_a: date(), questions: z.array(Question) });
@@ -205,9 +219,11 @@ const ResultatsCB = z.object({
   moyenne: z.number(),
   nb_participants: z.nullable(entier()),
 });
+export type ResultatsCB = z.output<typeof ResultatsCB>;
 
 /** The ranking, or null before anyone composed. */
 const VueResultatsCB = z.object({ resultats: z.nullable(ResultatsCB) });
+export type VueResultatsCB = z.output<typeof VueResultatsCB>;
 
 // Messages
 
@@ -228,8 +244,10 @@ const Message = z.object({
 export type Message = z.output<typeof Message>;
 
 const ListeMessages = z.object({ data: z.array(Message) });
+export type ListeMessages = z.output<typeof ListeMessages>;
 
 const MessageSeul = z.object({ data: Message });
+export type MessageSeul = z.output<typeof MessageSeul>;
 
 /** One page of a thread, oldest first, and whether older messages exist before it. */
 const PageMessages = z.object({ data: z.array(Message), plus_anciens: z.boolean() });
@@ -244,6 +262,7 @@ const ConversationApercu = z.object({
 export type ConversationApercu = z.output<typeof ConversationApercu>;
 
 const ListeConversations = z.object({ data: z.array(ConversationApercu) });
+export type ListeConversations = z.output<typeof ListeConversations>;
 
 // Notifications
 
@@ -267,12 +286,16 @@ const PageNotifications = z.object({
   last_page: entier(),
   total: entier(),
 });
+export type PageNotifications = z.output<typeof PageNotifications>;
 
 const NotificationSeule = z.object({ data: Notification });
+export type NotificationSeule = z.output<typeof NotificationSeule>;
 
 const NombreNonLues = z.object({ total: entier() });
+export type NombreNonLues = z.output<typeof NombreNonLues>;
 
 const ToutLu = z.object({ marquees: entier() });
+export type ToutLu = z.output<typeof ToutLu>;
 
 // Live classes and documents
 
@@ -291,6 +314,7 @@ const LiveSession = z.object({
 export type LiveSession = z.output<typeof LiveSession>;
 
 const ListeLiveSessions = z.object({ data: z.array(LiveSession) });
+export type ListeLiveSessions = z.output<typeof ListeLiveSessions>;
 
 /** The signed token of a room and where to use it; `expire_a` in seconds since the epoch. */
 const JetonLive = z.object({
@@ -318,6 +342,7 @@ const CoursDocument = z.object({
 export type CoursDocument = z.output<typeof CoursDocument>;
 
 const ListeCoursDocuments = z.object({ data: z.array(CoursDocument) });
+export type ListeCoursDocuments = z.output<typeof ListeCoursDocuments>;
 
 // Failures
 

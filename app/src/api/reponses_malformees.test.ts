@@ -1,5 +1,6 @@
 // Whatever a server sends back, a call ends in a French text from messageErreurApi:
 // never an exception of another kind, never "undefined" or "[object Object]".
+import type * as Contrat from '@arvenne/contract';
 import fc from 'fast-check';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -50,7 +51,7 @@ type Json = null | boolean | number | string | Json[] | { [cle: string]: Json };
 // Bounded so that the whole file stays within a few seconds.
 const TOURS = 60;
 
-const controle = { id: 3, duree_total: 36000, duree_consommee: 5400, duree_restante: 30600 };
+const controle = { id: 3, duree_total: 36000, duree_consommee: 5400, duree_restante: 30600 } satisfies Contrat.Controle;
 const question = {
   id: 11,
   numero: 1,
@@ -61,7 +62,7 @@ const question = {
   prop_4: 'Banfora',
   reponse: 'A',
   comment: 'Depuis 1960.',
-};
+} satisfies Contrat.QuestionCorrigee;
 const abonnement = {
   id: 5,
   type_concours: 'Culture générale',
@@ -70,13 +71,13 @@ const abonnement = {
   date_debut: '2026-01-02T08:00:00Z',
   date_fin: '2026-02-02T08:00:00Z',
   actif: true,
-};
+} satisfies Contrat.Abonnement;
 const initiation = {
   paiement_id: 9,
   reference: 'ARV-9',
   url_paiement: 'http://127.0.0.1/paiement/checkout?reference=ARV-9',
-};
-const niveau = { champ: 'categorie', label: 'Catégorie' };
+} satisfies Contrat.InitiationPaiement;
+const niveau = { champ: 'categorie', label: 'Catégorie' } satisfies Contrat.NiveauDefinition;
 const sessionCB = {
   id: 4,
   titre: 'Concours blanc n° 2',
@@ -87,7 +88,7 @@ const sessionCB = {
   ouvert: true,
   termine: false,
   a_venir: false,
-};
+} satisfies Contrat.ProchaineSessionCB;
 const ligneCB = {
   id: 4,
   titre: 'Concours blanc n° 1',
@@ -97,9 +98,18 @@ const ligneCB = {
   ma_note: 6,
   ouvert: false,
   fin_a: '2026-02-16T14:30:00Z',
-};
-const demarrageCB = { concours_blanc_id: 4, fin_a: '2026-03-02T14:30:00Z', questions: [question] };
-const compositionCB = { note: 1, total_questions: 1, note_id: 8, correction: [question] };
+} satisfies Contrat.SessionCB;
+const demarrageCB = {
+  concours_blanc_id: 4,
+  fin_a: '2026-03-02T14:30:00Z',
+  questions: [question],
+} satisfies Contrat.DemarrageCB;
+const compositionCB = {
+  note: 1,
+  total_questions: 1,
+  note_id: 8,
+  correction: [question],
+} satisfies Contrat.ResultatCompositionCB;
 const classementCB = {
   ma_note: 6,
   mon_rang: 8,
@@ -107,7 +117,7 @@ const classementCB = {
   plus_faible_note: 2,
   moyenne: 6.77,
   nb_participants: 13,
-};
+} satisfies Contrat.ResultatsCB;
 
 // The work kept on the device reads back as strictly as a reply: a damaged entry is dropped, not guessed at.
 const brouillonQuiz = {
@@ -133,16 +143,16 @@ const brouillonComposition = {
   envoi: true,
 };
 
-const noteQuiz = { note: 5, total_questions: 12, date: '2026-03-02T09:14:00Z' };
+const noteQuiz = { note: 5, total_questions: 12, date: '2026-03-02T09:14:00Z' } satisfies Contrat.NoteQuiz;
 const suiviSujet = {
   concours: 'Culture générale',
   sujet: 'Histoire',
   tentatives: 2,
   derniere: noteQuiz,
   meilleure: noteQuiz,
-};
-const noteDatee = { id: 4, concours: 'Culture générale', sujet: 'Histoire', ...noteQuiz };
-const progression = { sujets: [suiviSujet], notes: [noteDatee] };
+} satisfies Contrat.SuiviSujet;
+const noteDatee = { id: 4, concours: 'Culture générale', sujet: 'Histoire', ...noteQuiz } satisfies Contrat.NoteDatee;
+const progression = { sujets: [suiviSujet], notes: [noteDatee] } satisfies Contrat.Progression;
 
 const liveSession = {
   id: 2,
@@ -154,7 +164,7 @@ const liveSession = {
   formateur: 'Issa Ouédraogo',
   formateur_id: 42,
   concours: 'Concours directs',
-};
+} satisfies Contrat.LiveSession;
 const FACULTATIVES_LIVE = ['description', 'debut_prevu_at', 'formateur', 'formateur_id', 'concours'];
 const jetonLive = {
   jeton: 'eyJ.a.b',
@@ -162,7 +172,7 @@ const jetonLive = {
   salle: 'arvenne-psychotechnique',
   moderateur: false,
   expire_a: 1772449200,
-};
+} satisfies Contrat.JetonLive;
 const coursDocument = {
   id: 5,
   titre: 'Méthodologie de la dissertation',
@@ -174,10 +184,10 @@ const coursDocument = {
   type_concours: 'Culture générale',
   formateur: 'Issa Ouédraogo',
   concours: 'Culture générale',
-};
+} satisfies Contrat.CoursDocument;
 const FACULTATIVES_DOCUMENT = ['description', 'texte_audio', 'taille_octets', 'type_concours', 'formateur', 'concours'];
 
-const correspondant = { id: 42, nom: 'Ouédraogo', prenom: 'Issa' };
+const correspondant = { id: 42, nom: 'Ouédraogo', prenom: 'Issa' } satisfies Contrat.Correspondant;
 const message = {
   id: 7,
   sender: correspondant,
@@ -187,7 +197,7 @@ const message = {
   send_date: '2026-03-01T10:05:00Z',
   receive_date: '2026-03-01T11:00:00Z',
   lu: true,
-};
+} satisfies Contrat.Message;
 const FACULTATIVES_MESSAGE = ['subject', 'receive_date'];
 // An empty object: what it holds is free, so no value inside could be refused.
 const notification = {
@@ -198,7 +208,7 @@ const notification = {
   data: {},
   lu: false,
   created_at: '2026-03-01T09:00:00Z',
-};
+} satisfies Contrat.Notification;
 
 /** Every decoder of the records, with a well-formed input and the top-level keys it may go without. */
 const DECODEURS: { nom: string; decoder: (json: unknown) => unknown; exemple: Json; facultatives?: string[] }[] = [
