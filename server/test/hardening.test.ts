@@ -7,6 +7,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { inspectReply } from './contract_check.ts';
 import { HashQueue } from '../src/auth/hash_queue.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -106,7 +107,11 @@ describe('account takeover and secrets at rest', () => {
     const db = openDatabase(file);
     migrate(db);
     await seedDatabase(db, { password: SEED_PASSWORD });
-    const app = await buildApp({ db, config: { ...loadConfig({}), databasePath: file, authRateLimit: 1000 } });
+    const app = await buildApp({
+      db,
+      config: { ...loadConfig({}), databasePath: file, authRateLimit: 1000 },
+      inspectReply,
+    });
     try {
       const reply = await app.inject({
         method: 'POST',
@@ -146,7 +151,12 @@ describe('account takeover and secrets at rest', () => {
     const db = openDatabase(':memory:');
     migrate(db);
     await seedDatabase(db, { password: SEED_PASSWORD });
-    const app = await buildApp({ db, config: { ...loadConfig({}), logLevel: 'info' }, logStream: stream });
+    const app = await buildApp({
+      db,
+      config: { ...loadConfig({}), logLevel: 'info' },
+      logStream: stream,
+      inspectReply,
+    });
     try {
       const secret = 'S3cretValeurQuiNeDoitPasSortir0123456789abcdefghijklmnopqrstuvw';
       const cases: [string, string][] = [

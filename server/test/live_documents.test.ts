@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { decodeProtectedHeader, jwtVerify } from 'jose';
 import { buildApp } from '../src/app.ts';
+import { inspectReply } from './contract_check.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
@@ -179,7 +180,7 @@ describe('the token key when no setting gives one', () => {
         const db = openDatabase(file);
         migrate(db);
         await seedDatabase(db, { password: SEED_PASSWORD });
-        const app = await buildApp({ db, config });
+        const app = await buildApp({ db, config, inspectReply });
         try {
           const login = await app.inject({
             method: 'POST',
