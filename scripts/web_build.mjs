@@ -18,6 +18,9 @@ export const WEB_SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  // The wire contract, whose replies the records decode with.
+  '../contract/src',
+  '../contract/package.json',
 ];
 
 // Tests beside the sources are not part of the bundle.

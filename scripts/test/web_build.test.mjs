@@ -35,6 +35,11 @@ describe('web build staleness', () => {
       files: { 'dist/index.html': 10, [name]: 1 },
       stale: new RegExp(`^${name.replace('.', '\\.')} a changé`),
     })),
+    ...['../contract/src/reponses.ts', '../contract/package.json'].map((name) => ({
+      name: `the wire contract's ${path.basename(name)} changed`,
+      files: { 'dist/index.html': 10, [name]: 1 },
+      stale: new RegExp(`^${name.replaceAll('.', '\\.')} a changé`),
+    })),
     {
       name: 'only files outside the bundle changed',
       files: {
@@ -46,13 +51,15 @@ describe('web build staleness', () => {
         'test/a.test.ts': 1,
         'jest.config.js': 1,
         'dist/other.js': 1,
+        '../contract/tsconfig.json': 1,
       },
       stale: null,
     },
   ];
   for (const [i, c] of cases.entries()) {
     it(`${c.name}: ${c.stale ? 'rebuilt' : 'kept'}`, () => {
-      const appDir = path.join(scratch, `app-${i}`);
+      // Each case in a tree of its own, so that the contract beside the app is the case's.
+      const appDir = path.join(scratch, `case-${i}`, 'app');
       for (const [relative, age] of Object.entries(c.files)) file(appDir, relative, age);
       const reason = staleReason({ appDir, indexFile: path.join(appDir, 'dist', 'index.html') });
       if (c.stale === null) assert.equal(reason, null);
