@@ -35,6 +35,8 @@ describe('the API document', () => {
     const champs = inscription.requestBody.content['application/json'].schema;
     assert.deepEqual(champs.properties.sexe.enum, ['M', 'F']);
     assert.ok(champs.required.includes('password'));
+    assert.equal(inscription.summary, ROUTES.inscription.resume);
+    assert.equal(inscription.responses['201'].description, ROUTES.inscription.resume);
     const session = inscription.responses['201'].content['application/json'].schema;
     assert.deepEqual(Object.keys(session.properties), ['token', 'user']);
     const failure = inscription.responses['4XX'] ?? inscription.responses['4xx'];

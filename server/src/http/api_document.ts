@@ -1,6 +1,7 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
-import { requestSchema, type JsonSchema } from './contract.ts';
+import { contrat } from '@arvenne/contract';
+import { replySchema, requestSchema, type JsonSchema } from './contract.ts';
 
 const PATH_PARAMETER = /:([A-Za-z_]+)/g;
 
@@ -31,17 +32,27 @@ export async function apiDocument(app: FastifyInstance): Promise<void> {
       components: { securitySchemes: { jeton: { type: 'http', scheme: 'bearer' } } },
     },
     transform: ({ schema, url, route }) => {
-      const contrat = route.config?.contrat;
-      if (!contrat) return { schema: { ...schema, hide: true } as FastifySchema, url };
+      const entree = route.config?.contrat;
+      if (!entree) return { schema: { ...schema, hide: true } as FastifySchema, url };
       const params = pathParameters(url);
+      const failure = replySchema(contrat.Erreur);
       const described: Record<string, unknown> = {
         ...schema,
-        summary: contrat.resume,
-        tags: [contrat.tag],
-        ...(contrat.corps ? { body: requestSchema(contrat.corps) } : {}),
-        ...(contrat.requete ? { querystring: requestSchema(contrat.requete) } : {}),
+        // Each reply with a word on what it is; the schemas themselves are the serialisers'.
+        response: {
+          [entree.statut]: { ...replySchema(entree.reponse), description: entree.resume },
+          '4xx': {
+            ...failure,
+            description: 'Refus : le message en français et, pour un formulaire, les erreurs de chaque champ.',
+          },
+          '5xx': { ...failure, description: 'Erreur du serveur, en français.' },
+        },
+        summary: entree.resume,
+        tags: [entree.tag],
+        ...(entree.corps ? { body: requestSchema(entree.corps) } : {}),
+        ...(entree.requete ? { querystring: requestSchema(entree.requete) } : {}),
         ...(params ? { params } : {}),
-        ...(contrat.authentifiee ? { security: [{ jeton: [] }] } : {}),
+        ...(entree.authentifiee ? { security: [{ jeton: [] }] } : {}),
       };
       return { schema: described as FastifySchema, url };
     },
