@@ -16,34 +16,42 @@ function validatorOf(schema: JsonSchema): ValidateFunction {
   return validate;
 }
 
-const mismatches: string[] = [];
+/** Replies held to the contract, and those that left it. */
+export class ReplyCheck {
+  readonly mismatches: string[] = [];
 
-function hold(what: string, schema: z.ZodMiniType, toJson: (s: z.ZodMiniType) => JsonSchema, value: unknown): void {
-  const validate = validatorOf(toJson(schema));
-  if (validate(value)) return;
-  const problems = (validate.errors ?? []).map((e) => `${e.instancePath || '(root)'} ${e.message ?? ''}`);
-  mismatches.push(`${what}: ${problems.join('; ')} in ${JSON.stringify(value).slice(0, 300)}`);
-}
-
-/**
- * Holds one reply of a route of the contract to it: a success to the route's reply schema, a failure to
- * the French failure's, and the body of a request the route accepted to the route's body schema.
- */
-export function inspectReply(request: FastifyRequest, statusCode: number, payload: unknown): void {
-  const route = request.routeOptions.config.contrat;
-  if (!route) return;
-  const what = `${request.method} ${route.url} → ${statusCode}`;
-  if (statusCode === route.statut) {
-    hold(`${what}, reply`, route.reponse, replySchema, payload);
-    if (route.corps) hold(`${what}, accepted body`, route.corps, requestSchema, request.body ?? {});
-  } else if (statusCode >= 400) {
-    hold(`${what}, failure`, contrat.Erreur, replySchema, payload);
-  } else {
-    mismatches.push(`${what}: a status the contract does not name`);
+  private hold(what: string, schema: z.ZodMiniType, toJson: (s: z.ZodMiniType) => JsonSchema, value: unknown): void {
+    const validate = validatorOf(toJson(schema));
+    if (validate(value)) return;
+    const problems = (validate.errors ?? []).map((e) => `${e.instancePath || '(root)'} ${e.message ?? ''}`);
+    this.mismatches.push(`${what}: ${problems.join('; ')} in ${JSON.stringify(value).slice(0, 300)}`);
   }
+
+  /**
+   * Holds one reply of a route of the contract to it: a success to the route's reply schema, a failure to
+   * the French failure's, and the body of a request the route accepted to the route's body schema.
+   */
+  readonly inspect = (request: FastifyRequest, statusCode: number, payload: unknown): void => {
+    const route = request.routeOptions.config.contrat;
+    if (!route) return;
+    const what = `${request.method} ${route.url} → ${statusCode}`;
+    if (statusCode === route.statut) {
+      this.hold(`${what}, reply`, route.reponse, replySchema, payload);
+      if (route.corps) this.hold(`${what}, accepted body`, route.corps, requestSchema, request.body ?? {});
+    } else if (statusCode >= 400) {
+      this.hold(`${what}, failure`, contrat.Erreur, replySchema, payload);
+    } else {
+      this.mismatches.push(`${what}: a status the contract does not name`);
+    }
+  };
 }
+
+const suite = new ReplyCheck();
+
+/** The check of the servers the suite starts. */
+export const inspectReply = suite.inspect;
 
 // Once every test of the file has run: one list of all the replies that left the contract.
 after(() => {
-  assert.deepEqual(mismatches, [], `replies outside the wire contract:\n${mismatches.join('\n')}`);
+  assert.deepEqual(suite.mismatches, [], `replies outside the wire contract:\n${suite.mismatches.join('\n')}`);
 });
