@@ -1,6 +1,6 @@
-// The replies of every route the client calls, written once: the client's records decode with them, the
-// server serialises its replies from the JSON Schemas derived from them (routes.ts names which route sends
-// which), and describes its API with them. The client bundles this file: keep it to the replies.
+// The records of every reply the client reads, written once: the client's records decode with them, the
+// server serialises its replies from the JSON Schemas derived from them and describes its API with them
+// (routes.ts wraps them in each route's envelope). The client bundles this file: keep it to what it decodes.
 import * as z from 'zod/mini';
 
 /** A JSON integer (JSON has one number type; 3.5 is not an identifier). */
@@ -28,17 +28,6 @@ const Utilisateur = z.object({
 });
 export type Utilisateur = z.output<typeof Utilisateur>;
 
-/** A new session: the bearer token and its account. */
-const Session = z.object({ token: z.string(), user: Utilisateur });
-export type Session = z.output<typeof Session>;
-
-const Moi = z.object({ data: Utilisateur });
-export type Moi = z.output<typeof Moi>;
-
-/** A reply that only says what was done. */
-const Confirmation = z.object({ message: z.string() });
-export type Confirmation = z.output<typeof Confirmation>;
-
 // Subscriptions and payments
 
 /** One subscription of the user; `actif` is the server's word on it. */
@@ -52,9 +41,6 @@ const Abonnement = z.object({
   actif: z.boolean(),
 });
 export type Abonnement = z.output<typeof Abonnement>;
-
-const Abonnements = z.array(Abonnement);
-export type Abonnements = z.output<typeof Abonnements>;
 
 /** Category → (duration key → amount in francs CFA), both levels in display order. */
 const GrilleTarifaire = z.record(z.string(), z.record(z.string(), entier()));
@@ -85,9 +71,6 @@ const TypeConcours = z.object({
 });
 export type TypeConcours = z.output<typeof TypeConcours>;
 
-const ListeTypesConcours = z.object({ data: z.array(TypeConcours) });
-export type ListeTypesConcours = z.output<typeof ListeTypesConcours>;
-
 /** The next option level below a partial selection; "sujet" marks the subjects. */
 const OptionsConcours = z.object({
   type: z.string(),
@@ -111,9 +94,6 @@ const Question = z.object({
 });
 export type Question = z.output<typeof Question>;
 
-const Questions = z.array(Question);
-export type Questions = z.output<typeof Questions>;
-
 /** A question of a correction or a revision: with its answer letters and its explanation. */
 const QuestionCorrigee = z.extend(Question, { reponse: z.string(), comment: texteOuNul() });
 export type QuestionCorrigee = z.output<typeof QuestionCorrigee>;
@@ -127,7 +107,7 @@ const Controle = z.object({
 });
 export type Controle = z.output<typeof Controle>;
 
-const DemarrageQuiz = z.object({ concours_id: entier(), controle: Controle, questions: Questions });
+const DemarrageQuiz = z.object({ concours_id: entier(), controle: Controle, questions: z.array(Question) });
 export type DemarrageQuiz = z.output<typeof DemarrageQuiz>;
 
 const ResultatQuiz = z.object({
@@ -138,9 +118,6 @@ const ResultatQuiz = z.object({
   correction: z.array(QuestionCorrigee),
 });
 export type ResultatQuiz = z.output<typeof ResultatQuiz>;
-
-const Revision = z.object({ questions: z.array(QuestionCorrigee) });
-export type Revision = z.output<typeof Revision>;
 
 const NoteQuiz = z.object({ note: entier(), total_questions: entier(), date: date() });
 export type NoteQuiz = z.output<typeof NoteQuiz>;
@@ -178,10 +155,6 @@ const ProchaineSessionCB = z.object({
 });
 export type ProchaineSessionCB = z.output<typeof ProchaineSessionCB>;
 
-/** A session, or null when there is none of that id. */
-const VueSessionCB = z.object({ session: z.nullable(ProchaineSessionCB) });
-export type VueSessionCB = z.output<typeof VueSessionCB>;
-
 /** One line of the sessions of a type. */
 const SessionCB = z.object({
   id: entier(),
@@ -194,9 +167,6 @@ const SessionCB = z.object({
   fin_a: z.nullable(date()),
 });
 export type SessionCB = z.output<typeof SessionCB>;
-
-const SessionsCB = z.object({ sessions: z.array(SessionCB) });
-export type SessionsCB = z.output<typeof SessionsCB>;
 
 /** The start of a composition: its questions and the end of its window. */
 const DemarrageCB = z.object({ concours_blanc_id: entier(), fin_a: date(), questions: z.array(Question) });
@@ -221,10 +191,6 @@ const ResultatsCB = z.object({
 });
 export type ResultatsCB = z.output<typeof ResultatsCB>;
 
-/** The ranking, or null before anyone composed. */
-const VueResultatsCB = z.object({ resultats: z.nullable(ResultatsCB) });
-export type VueResultatsCB = z.output<typeof VueResultatsCB>;
-
 // Messages
 
 /** The other party of a message, as the thread names them. */
@@ -243,12 +209,6 @@ const Message = z.object({
 });
 export type Message = z.output<typeof Message>;
 
-const ListeMessages = z.object({ data: z.array(Message) });
-export type ListeMessages = z.output<typeof ListeMessages>;
-
-const MessageSeul = z.object({ data: Message });
-export type MessageSeul = z.output<typeof MessageSeul>;
-
 /** One page of a thread, oldest first, and whether older messages exist before it. */
 const PageMessages = z.object({ data: z.array(Message), plus_anciens: z.boolean() });
 export type PageMessages = z.output<typeof PageMessages>;
@@ -260,9 +220,6 @@ const ConversationApercu = z.object({
   non_lus: entier(),
 });
 export type ConversationApercu = z.output<typeof ConversationApercu>;
-
-const ListeConversations = z.object({ data: z.array(ConversationApercu) });
-export type ListeConversations = z.output<typeof ListeConversations>;
 
 // Notifications
 
@@ -278,24 +235,8 @@ const Notification = z.object({
 });
 export type Notification = z.output<typeof Notification>;
 
-/** One page of the inbox, most recent first, with the figures of its paging. */
-const PageNotifications = z.object({
-  data: z.array(Notification),
-  current_page: entier(),
-  per_page: entier(),
-  last_page: entier(),
-  total: entier(),
-});
-export type PageNotifications = z.output<typeof PageNotifications>;
-
-const NotificationSeule = z.object({ data: Notification });
-export type NotificationSeule = z.output<typeof NotificationSeule>;
-
 const NombreNonLues = z.object({ total: entier() });
 export type NombreNonLues = z.output<typeof NombreNonLues>;
-
-const ToutLu = z.object({ marquees: entier() });
-export type ToutLu = z.output<typeof ToutLu>;
 
 // Live classes and documents
 
@@ -312,9 +253,6 @@ const LiveSession = z.object({
   concours: texteOuNul(),
 });
 export type LiveSession = z.output<typeof LiveSession>;
-
-const ListeLiveSessions = z.object({ data: z.array(LiveSession) });
-export type ListeLiveSessions = z.output<typeof ListeLiveSessions>;
 
 /** The signed token of a room and where to use it; `expire_a` in seconds since the epoch. */
 const JetonLive = z.object({
@@ -341,68 +279,37 @@ const CoursDocument = z.object({
 });
 export type CoursDocument = z.output<typeof CoursDocument>;
 
-const ListeCoursDocuments = z.object({ data: z.array(CoursDocument) });
-export type ListeCoursDocuments = z.output<typeof ListeCoursDocuments>;
-
-// Failures
-
-/** Every failure: a French message and, for a refused form, the French errors of each field. */
-const Erreur = z.object({
-  message: z.string(),
-  errors: z.optional(z.record(z.string(), z.array(z.string()))),
-});
-export type Erreur = z.output<typeof Erreur>;
-
 // One exported object rather than one export each: the client's bundle pays a getter for every export.
 export const contrat = {
   Utilisateur,
-  Session,
-  Moi,
-  Confirmation,
   Abonnement,
-  Abonnements,
   GrilleTarifaire,
   InitiationPaiement,
   StatutPaiement,
   NiveauDefinition,
   TypeConcours,
-  ListeTypesConcours,
   OptionsConcours,
   Question,
-  Questions,
   QuestionCorrigee,
   Controle,
   DemarrageQuiz,
   ResultatQuiz,
-  Revision,
   NoteQuiz,
   SuiviSujet,
   NoteDatee,
   Progression,
   ProchaineSessionCB,
-  VueSessionCB,
   SessionCB,
-  SessionsCB,
   DemarrageCB,
   ResultatCompositionCB,
   ResultatsCB,
-  VueResultatsCB,
   Correspondant,
   Message,
-  ListeMessages,
-  MessageSeul,
   PageMessages,
   ConversationApercu,
-  ListeConversations,
   Notification,
-  PageNotifications,
-  NotificationSeule,
   NombreNonLues,
-  ToutLu,
   LiveSession,
-  ListeLiveSessions,
   JetonLive,
   CoursDocument,
-  ListeCoursDocuments,
-  Erreur,
 } as const;

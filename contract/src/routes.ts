@@ -2,6 +2,81 @@ import * as z from 'zod/mini';
 import * as q from './requetes.ts';
 import { contrat as r } from './reponses.ts';
 
+// The whole reply of the routes that wrap the records in an envelope, and the failure of every route: the
+// server's and the API document's alone (the client decodes its envelopes itself, around the records).
+
+/** A new session: the bearer token and its account. */
+export const Session = z.object({ token: z.string(), user: r.Utilisateur });
+export type Session = z.output<typeof Session>;
+
+export const Moi = z.object({ data: r.Utilisateur });
+export type Moi = z.output<typeof Moi>;
+
+/** A reply that only says what was done. */
+export const Confirmation = z.object({ message: z.string() });
+export type Confirmation = z.output<typeof Confirmation>;
+
+export const Abonnements = z.array(r.Abonnement);
+export type Abonnements = z.output<typeof Abonnements>;
+
+export const ListeTypesConcours = z.object({ data: z.array(r.TypeConcours) });
+export type ListeTypesConcours = z.output<typeof ListeTypesConcours>;
+
+export const Questions = z.array(r.Question);
+export type Questions = z.output<typeof Questions>;
+
+export const Revision = z.object({ questions: z.array(r.QuestionCorrigee) });
+export type Revision = z.output<typeof Revision>;
+
+/** A session, or null when there is none of that id. */
+export const VueSessionCB = z.object({ session: z.nullable(r.ProchaineSessionCB) });
+export type VueSessionCB = z.output<typeof VueSessionCB>;
+
+export const SessionsCB = z.object({ sessions: z.array(r.SessionCB) });
+export type SessionsCB = z.output<typeof SessionsCB>;
+
+/** The ranking, or null before anyone composed. */
+export const VueResultatsCB = z.object({ resultats: z.nullable(r.ResultatsCB) });
+export type VueResultatsCB = z.output<typeof VueResultatsCB>;
+
+export const ListeMessages = z.object({ data: z.array(r.Message) });
+export type ListeMessages = z.output<typeof ListeMessages>;
+
+export const MessageSeul = z.object({ data: r.Message });
+export type MessageSeul = z.output<typeof MessageSeul>;
+
+export const ListeConversations = z.object({ data: z.array(r.ConversationApercu) });
+export type ListeConversations = z.output<typeof ListeConversations>;
+
+/** One page of the inbox, most recent first, with the figures of its paging. */
+export const PageNotifications = z.object({
+  data: z.array(r.Notification),
+  current_page: z.int(),
+  per_page: z.int(),
+  last_page: z.int(),
+  total: z.int(),
+});
+export type PageNotifications = z.output<typeof PageNotifications>;
+
+export const NotificationSeule = z.object({ data: r.Notification });
+export type NotificationSeule = z.output<typeof NotificationSeule>;
+
+export const ToutLu = z.object({ marquees: z.int() });
+export type ToutLu = z.output<typeof ToutLu>;
+
+export const ListeLiveSessions = z.object({ data: z.array(r.LiveSession) });
+export type ListeLiveSessions = z.output<typeof ListeLiveSessions>;
+
+export const ListeCoursDocuments = z.object({ data: z.array(r.CoursDocument) });
+export type ListeCoursDocuments = z.output<typeof ListeCoursDocuments>;
+
+/** Every failure: a French message and, for a refused form, the French errors of each field. */
+export const Erreur = z.object({
+  message: z.string(),
+  errors: z.optional(z.record(z.string(), z.array(z.string()))),
+});
+export type Erreur = z.output<typeof Erreur>;
+
 /** One route the client calls: where, what it sends, what it gets back. */
 export interface RouteContrat {
   readonly method: 'GET' | 'POST' | 'PATCH';
@@ -31,7 +106,7 @@ export const ROUTES = {
     tag: 'comptes',
     authentifiee: false,
     corps: q.CorpsConnexion,
-    reponse: r.Session,
+    reponse: Session,
   }),
   inscription: route({
     method: 'POST',
@@ -41,7 +116,7 @@ export const ROUTES = {
     authentifiee: false,
     corps: q.CorpsInscription,
     statut: 201,
-    reponse: r.Session,
+    reponse: Session,
   }),
   reinitialisation: route({
     method: 'POST',
@@ -50,15 +125,15 @@ export const ROUTES = {
     tag: 'comptes',
     authentifiee: false,
     corps: q.CorpsReinitialisation,
-    reponse: r.Confirmation,
+    reponse: Confirmation,
   }),
-  moi: route({ method: 'GET', url: '/api/accounts/me', resume: 'Le compte connecté', tag: 'comptes', reponse: r.Moi }),
+  moi: route({ method: 'GET', url: '/api/accounts/me', resume: 'Le compte connecté', tag: 'comptes', reponse: Moi }),
   deconnexion: route({
     method: 'POST',
     url: '/api/auth/logout',
     resume: 'Se déconnecter',
     tag: 'comptes',
-    reponse: r.Confirmation,
+    reponse: Confirmation,
   }),
   changementMotDePasse: route({
     method: 'POST',
@@ -66,14 +141,14 @@ export const ROUTES = {
     resume: 'Changer de mot de passe',
     tag: 'comptes',
     corps: q.CorpsChangementMotDePasse,
-    reponse: r.Confirmation,
+    reponse: Confirmation,
   }),
   abonnements: route({
     method: 'GET',
     url: '/api/abonnements',
     resume: 'Mes abonnements',
     tag: 'abonnements',
-    reponse: r.Abonnements,
+    reponse: Abonnements,
   }),
   grille: route({
     method: 'GET',
@@ -103,14 +178,14 @@ export const ROUTES = {
     url: '/api/concours/types',
     resume: 'Les types de concours',
     tag: 'concours',
-    reponse: r.ListeTypesConcours,
+    reponse: ListeTypesConcours,
   }),
   typesEnseignes: route({
     method: 'GET',
     url: '/api/concours/enseignes',
     resume: 'Les types que le formateur enseigne',
     tag: 'concours',
-    reponse: r.ListeTypesConcours,
+    reponse: ListeTypesConcours,
   }),
   options: route({
     method: 'GET',
@@ -150,7 +225,7 @@ export const ROUTES = {
     resume: 'Les questions corrigées d’un sujet de révision',
     tag: 'quiz',
     corps: q.CorpsSujet,
-    reponse: r.Revision,
+    reponse: Revision,
   }),
   progression: route({
     method: 'GET',
@@ -165,14 +240,14 @@ export const ROUTES = {
     resume: 'Les sessions de concours blanc d’un type',
     tag: 'concours blanc',
     requete: q.RequeteSessionsCB,
-    reponse: r.SessionsCB,
+    reponse: SessionsCB,
   }),
   sessionCB: route({
     method: 'GET',
     url: '/api/concours-blanc/:id',
     resume: 'Une session de concours blanc',
     tag: 'concours blanc',
-    reponse: r.VueSessionCB,
+    reponse: VueSessionCB,
   }),
   demarrageCB: route({
     method: 'POST',
@@ -194,14 +269,14 @@ export const ROUTES = {
     url: '/api/concours-blanc/:id/resultats',
     resume: 'Le classement d’une session',
     tag: 'concours blanc',
-    reponse: r.VueResultatsCB,
+    reponse: VueResultatsCB,
   }),
   conversations: route({
     method: 'GET',
     url: '/api/messages/conversations',
     resume: 'Mes conversations',
     tag: 'messages',
-    reponse: r.ListeConversations,
+    reponse: ListeConversations,
   }),
   fil: route({
     method: 'GET',
@@ -216,7 +291,7 @@ export const ROUTES = {
     url: '/api/messages/non-lus',
     resume: 'Mes messages non lus',
     tag: 'messages',
-    reponse: r.ListeMessages,
+    reponse: ListeMessages,
   }),
   envoiMessage: route({
     method: 'POST',
@@ -225,14 +300,14 @@ export const ROUTES = {
     tag: 'messages',
     corps: q.CorpsMessage,
     statut: 201,
-    reponse: r.MessageSeul,
+    reponse: MessageSeul,
   }),
   messageLu: route({
     method: 'PATCH',
     url: '/api/messages/:id/lu',
     resume: 'Marquer un message comme lu',
     tag: 'messages',
-    reponse: r.MessageSeul,
+    reponse: MessageSeul,
   }),
   notifications: route({
     method: 'GET',
@@ -240,7 +315,7 @@ export const ROUTES = {
     resume: 'Une page de mes notifications',
     tag: 'notifications',
     requete: q.RequetePageNotifications,
-    reponse: r.PageNotifications,
+    reponse: PageNotifications,
   }),
   notificationsNonLues: route({
     method: 'GET',
@@ -254,21 +329,21 @@ export const ROUTES = {
     url: '/api/notifications/:id/lu',
     resume: 'Marquer une notification comme lue',
     tag: 'notifications',
-    reponse: r.NotificationSeule,
+    reponse: NotificationSeule,
   }),
   toutLu: route({
     method: 'POST',
     url: '/api/notifications/tout-lu',
     resume: 'Marquer toutes les notifications comme lues',
     tag: 'notifications',
-    reponse: r.ToutLu,
+    reponse: ToutLu,
   }),
   liveSessions: route({
     method: 'GET',
     url: '/api/live/sessions',
     resume: 'Les cours en direct en cours ou à venir',
     tag: 'live',
-    reponse: r.ListeLiveSessions,
+    reponse: ListeLiveSessions,
   }),
   jetonLive: route({
     method: 'POST',
@@ -284,6 +359,6 @@ export const ROUTES = {
     resume: 'Les documents de cours',
     tag: 'documents',
     requete: q.RequeteCoursDocuments,
-    reponse: r.ListeCoursDocuments,
+    reponse: ListeCoursDocuments,
   }),
 } as const satisfies Record<string, RouteContrat>;

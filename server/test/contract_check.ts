@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
-import { contrat } from '@arvenne/contract';
+import { Erreur } from '@arvenne/contract/routes';
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { FastifyRequest } from 'fastify';
 import type * as z from 'zod/mini';
@@ -39,7 +39,7 @@ export class ReplyCheck {
       this.hold(`${what}, reply`, route.reponse, replySchema, payload);
       if (route.corps) this.hold(`${what}, accepted body`, route.corps, requestSchema, request.body ?? {});
     } else if (statusCode >= 400) {
-      this.hold(`${what}, failure`, contrat.Erreur, replySchema, payload);
+      this.hold(`${what}, failure`, Erreur, replySchema, payload);
     } else {
       this.mismatches.push(`${what}: a status the contract does not name`);
     }

@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
-import { contrat } from '@arvenne/contract';
+import { Erreur } from '@arvenne/contract/routes';
 import { replySchema, requestSchema, type JsonSchema } from './contract.ts';
 
 const PATH_PARAMETER = /:([A-Za-z_]+)/g;
@@ -35,7 +35,7 @@ export async function apiDocument(app: FastifyInstance): Promise<void> {
       const entree = route.config?.contrat;
       if (!entree) return { schema: { ...schema, hide: true } as FastifySchema, url };
       const params = pathParameters(url);
-      const failure = replySchema(contrat.Erreur);
+      const failure = replySchema(Erreur);
       const described: Record<string, unknown> = {
         ...schema,
         // Each reply with a word on what it is; the schemas themselves are the serialisers'.

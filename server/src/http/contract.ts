@@ -1,5 +1,4 @@
-import { contrat } from '@arvenne/contract';
-import type { RouteContrat } from '@arvenne/contract/routes';
+import { Erreur, type RouteContrat } from '@arvenne/contract/routes';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import fastJson from 'fast-json-stringify';
 import * as z from 'zod/mini';
@@ -56,7 +55,7 @@ export function serve<R extends RouteContrat>(
   handler: Handler<R>,
   options: Omit<RouteShorthandOptions, 'schema' | 'config'> = {},
 ): void {
-  const failure = replySchema(contrat.Erreur);
+  const failure = replySchema(Erreur);
   app.route({
     ...options,
     method: route.method,

@@ -14,8 +14,7 @@ import {
 } from '../domain/quiz.ts';
 import { bodyOf, Validator } from '../http/validation.ts';
 import { serializerOf, serve } from '../http/contract.ts';
-import { contrat } from '@arvenne/contract';
-import { ROUTES } from '@arvenne/contract/routes';
+import { Questions, ROUTES } from '@arvenne/contract/routes';
 
 const LIBELLES: Record<(typeof CHAMPS)[number], string> = {
   categorie: 'La catégorie',
@@ -35,7 +34,7 @@ function lireDemande(v: Validator): Demande {
 
 export async function quizRoutes(app: FastifyInstance): Promise<void> {
   const { quizMaxAnswers, quizMonthlyQuotaSeconds, progressMaxMarks, quizCacheSubjects } = app.settings;
-  const pretes = new QuestionsPretes(quizCacheSubjects, serializerOf(contrat.Questions));
+  const pretes = new QuestionsPretes(quizCacheSubjects, serializerOf(Questions));
 
   serve(app, ROUTES.demarrageQuiz, async (request, reply) => {
     const { user } = signedIn(request);
