@@ -85,6 +85,11 @@ const PAR_FICHIER = new Map([
     path.join(ZOD, 'v4', 'core', nom),
     ici('zod_sans_json_schema.js'),
   ]),
+  // Paper's MD2 palette, of which the library reads nine colours.
+  ...[path.join('lib', 'module'), path.join('lib', 'commonjs')].map((racine) => [
+    path.join(PAPER, racine, 'styles', 'themes', 'v2', 'colors'),
+    ici('couleurs_md2.js'),
+  ]),
   // The renderer resolves image and link addresses with a whole URI library; the platform's URL does.
   ...['src', path.join('lib', 'commonjs'), path.join('lib', 'module')].map((racine) => [
     path.join(RENDU_HTML, racine, 'helpers', 'normalizeResourceLocator'),
@@ -104,6 +109,7 @@ function substitutDeFichier(fichier) {
 
 module.exports = {
   ZOD,
+  PAPER,
   COULEUR,
   ENTITES_HTML,
   PAR_NOM,

@@ -152,6 +152,46 @@ describe('les adresses des images et des liens', () => {
   });
 });
 
+test('la palette MD2 allégée donne chaque couleur que Paper en lit, à la valeur du paquet', () => {
+  const PAPER = dossier('react-native-paper');
+  const palette = (racine: string) => path.join(PAPER, 'lib', racine, 'styles', 'themes', 'v2', 'colors');
+  // Read as text: by its path, the tests' resolver would give the stand-in.
+  const originale = new Map(
+    [...readFileSync(`${palette('module')}.js`, 'utf8').matchAll(/export const (\w+) = '([^']+)';/g)].map(
+      ([, nom, valeur]) => [nom!, valeur!] as const,
+    ),
+  );
+  expect(originale.size).toBeGreaterThan(200);
+  const lus = new Set<string>();
+  for (const racine of ['module', 'commonjs']) {
+    for (const fichier of sources(path.join(PAPER, 'lib', racine))) {
+      const source = readFileSync(fichier, 'utf8');
+      const versPalette = (chemin: string) => path.resolve(path.dirname(fichier), chemin) === palette(racine);
+      for (const [, clause, chemin] of source.matchAll(/import\s+([^;]*?)\s+from\s*'([^']+)'/g)) {
+        if (!versPalette(chemin!)) continue;
+        const espace = /\*\s+as\s+(\w+)/.exec(clause!)?.[1];
+        const noms = espace
+          ? [...source.matchAll(new RegExp(`\\b${espace}\\.(\\w+)`, 'g'))].map((m) => m[1]!)
+          : (/\{([^}]*)\}/.exec(clause!)?.[1] ?? '').split(',').map((n) => n.trim().split(/\s+as\s+/)[0]!);
+        for (const nom of noms) if (nom) lus.add(nom);
+      }
+      for (const [, variable, chemin] of source.matchAll(
+        /var (\w+) = (?:_interopRequire\w*\()?require\("([^"]+)"\)/g,
+      )) {
+        if (!versPalette(chemin!)) continue;
+        for (const [, nom] of source.matchAll(new RegExp(`\\b${variable}\\.(\\w+)`, 'g'))) lus.add(nom!);
+      }
+    }
+  }
+  // Paper's index (not bundled) offers the whole palette as MD2Colors; its own files read a few.
+  lus.delete('default');
+  expect(lus).toContain('black');
+  const allegee = require('../metro/couleurs_md2.js') as Record<string, unknown>;
+  for (const nom of [...lus].sort()) expect([nom, allegee[nom]]).toEqual([nom, originale.get(nom)]);
+  // And through the tests' resolver, Paper's files get the stand-in.
+  expect(require(palette('module'))).toBe(allegee);
+});
+
 describe('le sélecteur de date allégé', () => {
   const DATES = dossier('react-native-paper-dates');
 
