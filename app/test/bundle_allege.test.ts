@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { COULEUR, ENTITES_HTML, moduleTableCompacte } from '../metro/substituts';
+import { COULEUR, ENTITES_HTML, MANIFESTE_RN, moduleTableCompacte, moduleVersion } from '../metro/substituts';
 
 const APP = path.resolve(__dirname, '..');
 const dossier = (nom: string, depuis = APP) =>
@@ -109,6 +109,22 @@ test('la table compacte des entités HTML donne les mêmes nombres que celle du 
   const copie: { default?: Uint16Array } = {};
   new Function('exports', moduleTableCompacte(bords))(copie);
   expect([...copie.default!]).toEqual([...bords]);
+});
+
+test('le graphique ne lit du manifeste de React Native que sa version, que le module généré donne', () => {
+  const lectures = MANIFESTE_RN.depuis
+    .flatMap((racine: string) => sources(racine))
+    .flatMap((fichier: string) => [
+      ...readFileSync(fichier, 'utf8').matchAll(/require\((['"])react-native\/package\.json\1\)(\.\w+)?/g),
+    ]);
+  expect(lectures.length).toBeGreaterThan(0);
+  for (const [, , propriete] of lectures) expect(propriete).toBe('.version');
+  const manifeste = JSON.parse(readFileSync(require.resolve('react-native/package.json'), 'utf8')) as {
+    version: string;
+  };
+  const module: { exports: { version?: string } } = { exports: {} };
+  new Function('module', moduleVersion(manifeste))(module);
+  expect(module.exports).toEqual({ version: manifeste.version });
 });
 
 describe('les adresses des images et des liens', () => {
