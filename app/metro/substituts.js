@@ -33,6 +33,13 @@ const PAR_NOM = [
     fichier: path.join(dossier('htmlparser2', MOTEUR_HTML), 'lib', 'Parser.js'),
   },
   { depuis: [MOTEUR_HTML], nom: 'domutils', fichier: ici('texte_dom.js') },
+  // The renderer writes a node back as HTML with the entity encoder's defaults, numeric references only:
+  // the package's own light build, without the tables of named references.
+  {
+    depuis: [RENDU_HTML],
+    nom: 'stringify-entities',
+    fichier: path.join(dossier('stringify-entities', RENDU_HTML), 'light.js'),
+  },
   // The date modal and its French and English texts, without the time pickers and the other locales.
   { depuis: [APP_SRC], nom: 'react-native-paper-dates', fichier: ici('dates_paper.js') },
   // Paper's index brings every component it has; the app and the date picker use some twenty.

@@ -82,6 +82,32 @@ describe('le moteur HTML allégé', () => {
     for (const nom of valeurs) expect([nom, typeof reduit[nom]]).toEqual([nom, typeof complet[nom]]);
   });
 
+  test('l’encodeur d’entités léger écrit ce que le complet écrit sans options, la seule façon dont le moteur l’appelle', () => {
+    const appels = saveurs(RENDU_HTML)
+      .flatMap((racine) => sources(racine))
+      .flatMap((fichier) => {
+        const source = readFileSync(fichier, 'utf8');
+        const nom =
+          /import (\w+) from 'stringify-entities'|var (\w+) = _interopRequireDefault\(require\("stringify-entities"\)\)/.exec(
+            source,
+          );
+        const variable = nom?.[1] ?? (nom?.[2] ? `${nom[2]}.default` : undefined);
+        if (!variable) return [];
+        // Each call's first argument (a template literal or a name), and whether another follows it.
+        const appel = new RegExp(`${variable.replace('.', '\\.')}\\)?\\((\`[^\`]*\`|[\\w.]+)(,?)`, 'g');
+        return [...source.matchAll(appel)].map(([, , virgule]) => virgule);
+      });
+    // Two calls in each build of the renderer, none with options.
+    expect(appels).toEqual(['', '', '', '']);
+    const paquet = dossier('stringify-entities', RENDU_HTML);
+    const leger = require(path.join(paquet, 'light.js')) as (texte: string) => string;
+    const complet = require(path.join(paquet, 'index.js')) as (texte: string) => string;
+    for (const texte of ['Soit x < 3 & y > "2"', "l'été — à `1` €", 'un 😀 et \u00a0\u007f\u0001', '\ud800 seul', '']) {
+      expect(leger(texte)).toBe(complet(texte));
+    }
+    expect(leger('é<')).toBe('&#xE9;&#x3C;');
+  });
+
   test('le texte d’un nœud est celui que domutils lit, commentaires, scripts et listes compris', () => {
     const { parseDocument } = require(fichierDe('htmlparser2', MOTEUR_HTML, 'lib', 'index.js'));
     const { textContent } = require(fichierDe('domutils', MOTEUR_HTML, 'lib', 'index.js'));
