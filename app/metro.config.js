@@ -2,7 +2,15 @@ const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs'
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { glyphMapOf, usedIconNames } = require('../scripts/icon_names.cjs');
-const { ENTITES_HTML, ZOD, moduleTableCompacte, substitutDeFichier, substitutParNom } = require('./metro/substituts');
+const {
+  ENTITES_HTML,
+  MANIFESTE_RN,
+  ZOD,
+  moduleTableCompacte,
+  moduleVersion,
+  substitutDeFichier,
+  substitutParNom,
+} = require('./metro/substituts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -27,6 +35,12 @@ const TABLE_ENTITES = ecrire(
   moduleTableCompacte(require(ENTITES_HTML).default),
 );
 
+// React Native's version, for the chart library (metro/substituts.js).
+const VERSION_RN = ecrire(
+  path.join('genere', 'version_react_native.js'),
+  moduleVersion(require(require.resolve('react-native/package.json', { paths: [__dirname] }))),
+);
+
 /** Writes a file made at start-up under metro/, only when it changes, so the bundler's cache stays valid. */
 function ecrire(relatif, contenu) {
   const fichier = path.join(__dirname, 'metro', relatif);
@@ -36,6 +50,9 @@ function ecrire(relatif, contenu) {
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === MANIFESTE_RN.nom && MANIFESTE_RN.depuis.some((d) => context.originModulePath.startsWith(d))) {
+    return { type: 'sourceFile', filePath: VERSION_RN };
+  }
   const parNom = substitutParNom(context.originModulePath, moduleName);
   if (parNom) return { type: 'sourceFile', filePath: parNom };
   const resolved = context.resolveRequest(context, moduleName, platform);

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { COULEUR, ENTITES_HTML, moduleTableCompacte } from '../metro/substituts';
+import { COULEUR, ENTITES_HTML, MANIFESTE_RN, moduleTableCompacte, moduleVersion } from '../metro/substituts';
 
 const APP = path.resolve(__dirname, '..');
 const dossier = (nom: string, depuis = APP) =>
@@ -82,6 +82,32 @@ describe('le moteur HTML allégé', () => {
     for (const nom of valeurs) expect([nom, typeof reduit[nom]]).toEqual([nom, typeof complet[nom]]);
   });
 
+  test('l’encodeur d’entités léger écrit ce que le complet écrit sans options, la seule façon dont le moteur l’appelle', () => {
+    const appels = saveurs(RENDU_HTML)
+      .flatMap((racine) => sources(racine))
+      .flatMap((fichier) => {
+        const source = readFileSync(fichier, 'utf8');
+        const nom =
+          /import (\w+) from 'stringify-entities'|var (\w+) = _interopRequireDefault\(require\("stringify-entities"\)\)/.exec(
+            source,
+          );
+        const variable = nom?.[1] ?? (nom?.[2] ? `${nom[2]}.default` : undefined);
+        if (!variable) return [];
+        // Each call's first argument (a template literal or a name), and whether another follows it.
+        const appel = new RegExp(`${variable.replace('.', '\\.')}\\)?\\((\`[^\`]*\`|[\\w.]+)(,?)`, 'g');
+        return [...source.matchAll(appel)].map(([, , virgule]) => virgule);
+      });
+    // Two calls in each build of the renderer, none with options.
+    expect(appels).toEqual(['', '', '', '']);
+    const paquet = dossier('stringify-entities', RENDU_HTML);
+    const leger = require(path.join(paquet, 'light.js')) as (texte: string) => string;
+    const complet = require(path.join(paquet, 'index.js')) as (texte: string) => string;
+    for (const texte of ['Soit x < 3 & y > "2"', "l'été — à `1` €", 'un 😀 et \u00a0\u007f\u0001', '\ud800 seul', '']) {
+      expect(leger(texte)).toBe(complet(texte));
+    }
+    expect(leger('é<')).toBe('&#xE9;&#x3C;');
+  });
+
   test('le texte d’un nœud est celui que domutils lit, commentaires, scripts et listes compris', () => {
     const { parseDocument } = require(fichierDe('htmlparser2', MOTEUR_HTML, 'lib', 'index.js'));
     const { textContent } = require(fichierDe('domutils', MOTEUR_HTML, 'lib', 'index.js'));
@@ -109,6 +135,22 @@ test('la table compacte des entités HTML donne les mêmes nombres que celle du 
   const copie: { default?: Uint16Array } = {};
   new Function('exports', moduleTableCompacte(bords))(copie);
   expect([...copie.default!]).toEqual([...bords]);
+});
+
+test('le graphique ne lit du manifeste de React Native que sa version, que le module généré donne', () => {
+  const lectures = MANIFESTE_RN.depuis
+    .flatMap((racine: string) => sources(racine))
+    .flatMap((fichier: string) => [
+      ...readFileSync(fichier, 'utf8').matchAll(/require\((['"])react-native\/package\.json\1\)(\.\w+)?/g),
+    ]);
+  expect(lectures.length).toBeGreaterThan(0);
+  for (const [, , propriete] of lectures) expect(propriete).toBe('.version');
+  const manifeste = JSON.parse(readFileSync(require.resolve('react-native/package.json'), 'utf8')) as {
+    version: string;
+  };
+  const module: { exports: { version?: string } } = { exports: {} };
+  new Function('module', moduleVersion(manifeste))(module);
+  expect(module.exports).toEqual({ version: manifeste.version });
 });
 
 describe('les adresses des images et des liens', () => {
@@ -150,6 +192,46 @@ describe('les adresses des images et des liens', () => {
     const chemin = require.resolve('react-native-render-html/lib/commonjs/helpers/normalizeResourceLocator');
     expect(path.relative(APP, chemin)).toBe(path.join('metro', 'adresse_ressource.js'));
   });
+});
+
+test('la palette MD2 allégée donne chaque couleur que Paper en lit, à la valeur du paquet', () => {
+  const PAPER = dossier('react-native-paper');
+  const palette = (racine: string) => path.join(PAPER, 'lib', racine, 'styles', 'themes', 'v2', 'colors');
+  // Read as text: by its path, the tests' resolver would give the stand-in.
+  const originale = new Map(
+    [...readFileSync(`${palette('module')}.js`, 'utf8').matchAll(/export const (\w+) = '([^']+)';/g)].map(
+      ([, nom, valeur]) => [nom!, valeur!] as const,
+    ),
+  );
+  expect(originale.size).toBeGreaterThan(200);
+  const lus = new Set<string>();
+  for (const racine of ['module', 'commonjs']) {
+    for (const fichier of sources(path.join(PAPER, 'lib', racine))) {
+      const source = readFileSync(fichier, 'utf8');
+      const versPalette = (chemin: string) => path.resolve(path.dirname(fichier), chemin) === palette(racine);
+      for (const [, clause, chemin] of source.matchAll(/import\s+([^;]*?)\s+from\s*'([^']+)'/g)) {
+        if (!versPalette(chemin!)) continue;
+        const espace = /\*\s+as\s+(\w+)/.exec(clause!)?.[1];
+        const noms = espace
+          ? [...source.matchAll(new RegExp(`\\b${espace}\\.(\\w+)`, 'g'))].map((m) => m[1]!)
+          : (/\{([^}]*)\}/.exec(clause!)?.[1] ?? '').split(',').map((n) => n.trim().split(/\s+as\s+/)[0]!);
+        for (const nom of noms) if (nom) lus.add(nom);
+      }
+      for (const [, variable, chemin] of source.matchAll(
+        /var (\w+) = (?:_interopRequire\w*\()?require\("([^"]+)"\)/g,
+      )) {
+        if (!versPalette(chemin!)) continue;
+        for (const [, nom] of source.matchAll(new RegExp(`\\b${variable}\\.(\\w+)`, 'g'))) lus.add(nom!);
+      }
+    }
+  }
+  // Paper's index (not bundled) offers the whole palette as MD2Colors; its own files read a few.
+  lus.delete('default');
+  expect(lus).toContain('black');
+  const allegee = require('../metro/couleurs_md2.js') as Record<string, unknown>;
+  for (const nom of [...lus].sort()) expect([nom, allegee[nom]]).toEqual([nom, originale.get(nom)]);
+  // And through the tests' resolver, Paper's files get the stand-in.
+  expect(require(palette('module'))).toBe(allegee);
 });
 
 describe('le sélecteur de date allégé', () => {

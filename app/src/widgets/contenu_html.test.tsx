@@ -3,7 +3,8 @@ import { Dimensions, Image, Linking, StyleSheet, Text, type TextStyle, type View
 import { Svg } from 'react-native-svg';
 import { PaperProvider } from 'react-native-paper';
 
-import { ContenuHtml, _corrigerEquations, _formuleDe } from './contenu_html';
+import { ContenuHtml, _contenuHtmlDiffere, _corrigerEquations, _formuleDe } from './contenu_html';
+import { RenduHtml } from './rendu_html';
 import { config } from '../config';
 import { FournisseurRegistre } from '../providers/providers';
 import { construireTheme } from '../theme/app_theme';
@@ -17,12 +18,16 @@ const RACINE = 'http://127.0.0.1:9';
 
 type Noeud = ReturnType<typeof screen.getByText>;
 
-function afficher(html: string, style?: TextStyle, { racine = RACINE, connectivite = new ConnectiviteFactice() } = {}) {
+function afficher(
+  html: string,
+  style?: TextStyle,
+  { racine = RACINE, connectivite = new ConnectiviteFactice(), Contenu = ContenuHtml } = {},
+) {
   const { registre } = registreDeTest({ api: `${racine}/api`, connectivite });
   return render(
     <FournisseurRegistre registre={registre}>
       <PaperProvider theme={theme}>
-        <ContenuHtml html={html} style={style} />
+        <Contenu html={html} style={style} />
       </PaperProvider>
     </FournisseurRegistre>,
   );
@@ -340,5 +345,78 @@ describe('une image SVG, dessinée en vecteurs (Android)', () => {
     const dessin = await dessinNomme('y=ax+b');
     expect([dessin.largeur, dessin.hauteur]).toEqual([40, 12]);
     expect(screen.queryByText('y=ax+b')).toBeNull();
+  });
+});
+
+/** The bundler's runtime fails an import() whose file it cannot fetch with an error of this name. */
+function fichierInjoignable(): Error {
+  const erreur = new Error('Loading module /_expo/static/js/web/rendu_html.js failed.');
+  erreur.name = 'AsyncRequireError';
+  return erreur;
+}
+
+/** A renderer's loader that the test answers by hand, counting its calls. */
+function moteurManuel() {
+  const appels: { resoudre: () => void; rejeter: (e: unknown) => void }[] = [];
+  const Contenu = _contenuHtmlDiffere(
+    () =>
+      new Promise<typeof RenduHtml>((resoudre, rejeter) => {
+        appels.push({ resoudre: () => resoudre(RenduHtml), rejeter });
+      }),
+  );
+  return { Contenu, appels };
+}
+
+describe('le moteur HTML pas encore là (un fichier à part sur le web)', () => {
+  // Sized, so the renderer need not measure the image (nor fetch anything).
+  const QUESTION = `<p>Soit <img src="${png('x^2')}" width="40" height="20"> &eacute;gal &agrave; 4.</p><p>Que vaut <b>x</b>&nbsp;?</p>`;
+  const TEXTE = 'Soit x^2 égal à 4.\nQue vaut x\u00a0?';
+
+  test('le texte du fragment dans le style donné, puis le rendu HTML à son arrivée', async () => {
+    const { Contenu, appels } = moteurManuel();
+    afficher(QUESTION, theme.fonts.titleMedium, { Contenu });
+    // The preload and the view share one attempt.
+    expect(appels).toHaveLength(1);
+    expect(styleDuTexte(TEXTE)).toMatchObject({
+      fontSize: theme.fonts.titleMedium.fontSize,
+      fontWeight: theme.fonts.titleMedium.fontWeight,
+    });
+    expect(margesAutour(TEXTE).every((m) => m === 0)).toBe(true);
+    await act(async () => appels[0]!.resoudre());
+    expect(screen.queryByText(TEXTE)).toBeNull();
+    // The renderer's own paragraphs, the equation as an image.
+    expect(screen.getByText('x')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);
+  });
+
+  test('sans style: le style ambiant, à 14 px, comme le rendu', () => {
+    const { Contenu } = moteurManuel();
+    afficher('Bonjour&nbsp;!', undefined, { Contenu });
+    expect(styleDuTexte('Bonjour\u00a0!')).toMatchObject({ fontSize: 14, color: theme.colors.onSurface });
+  });
+
+  test('un fichier injoignable hors ligne laisse le texte, et le moteur vient au retour du réseau', async () => {
+    const { Contenu, appels } = moteurManuel();
+    const connectivite = new ConnectiviteFactice();
+    afficher(QUESTION, undefined, { Contenu, connectivite });
+    await act(async () => {
+      connectivite.basculer(false);
+      appels[0]!.rejeter(fichierInjoignable());
+    });
+    expect(screen.getByText(TEXTE)).toBeOnTheScreen();
+    await act(async () => connectivite.basculer(true));
+    // Every view waiting on it shares the one new attempt.
+    expect(appels).toHaveLength(2);
+    await act(async () => appels[1]!.resoudre());
+    expect(screen.queryByText(TEXTE)).toBeNull();
+    expect(screen.getByText('x')).toBeOnTheScreen();
+  });
+
+  test('une vue montrée une fois le moteur là le rend aussitôt, sans passer par le texte', async () => {
+    const { Contenu, appels } = moteurManuel();
+    await act(async () => appels[0]!.resoudre());
+    afficher('<p>Premier paragraphe</p><p>Second paragraphe</p>', undefined, { Contenu });
+    expect(screen.getByText('Premier paragraphe')).toBeOnTheScreen();
+    expect(appels).toHaveLength(1);
   });
 });

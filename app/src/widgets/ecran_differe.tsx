@@ -1,10 +1,9 @@
 import { createElement, useState, type ComponentType } from 'react';
 
-import { ErreurHttp } from '../api/api_client';
 import { useChargement } from '../hooks/use_chargement';
-import { chargementDiffere } from '../platform/chargement_differe';
 import { BarreApplication } from './barre_application';
 import { Ecran } from './ecran';
+import { partieDifferee } from './partie_differee';
 import { VueChargement } from './vue_chargement';
 
 /**
@@ -14,29 +13,10 @@ import { VueChargement } from './vue_chargement';
  * loaded, the screen shows at once.
  */
 export function ecranDiffere<P extends object>(charger: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let charge: ComponentType<P> | undefined;
-  let enCours: Promise<ComponentType<P>> | undefined;
-  // One attempt at a time, shared by the preload and the screens shown meanwhile; a failed one is forgotten.
-  const chargerUneFois = (): Promise<ComponentType<P>> => {
-    if (charge) return Promise.resolve(charge);
-    enCours ??= charger().then(
-      (ecran) => (charge = ecran),
-      (erreur: unknown) => {
-        enCours = undefined;
-        // The bundler's runtime names a file it could not fetch so; anything else is a fault of the code.
-        if (erreur instanceof Error && erreur.name === 'AsyncRequireError') {
-          throw new ErreurHttp('connexion', erreur.message, undefined, erreur);
-        }
-        throw erreur;
-      },
-    );
-    return enCours;
-  };
-  // A failure here is met again, and shown, when the screen is opened.
-  chargementDiffere.precharger(() => chargerUneFois().catch(() => undefined));
+  const ecran = partieDifferee(charger);
 
   function EnAttente(props: P) {
-    const { etat } = useChargement(chargerUneFois);
+    const { etat } = useChargement(ecran.charger);
     if (etat.statut === 'pret') return createElement(etat.donnees, props);
     // The screen's own title is not known before its code: the app's name stands in.
     return (
@@ -50,7 +30,7 @@ export function ecranDiffere<P extends object>(charger: () => Promise<ComponentT
 
   function EcranDiffere(props: P) {
     // Chosen once per screen shown: switching trees when the load ends would open the screen again.
-    const [pret] = useState(() => charge);
+    const [pret] = useState(ecran.chargee);
     return pret ? createElement(pret, props) : <EnAttente {...props} />;
   }
   return EcranDiffere;
