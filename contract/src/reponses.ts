@@ -279,6 +279,12 @@ const CoursDocument = z.object({
 });
 export type CoursDocument = z.output<typeof CoursDocument>;
 
+// Realtime
+
+/** The server's signature of one socket's subscription to the user's own messages channel. */
+const AutorisationCanal = z.object({ auth: z.string() });
+export type AutorisationCanal = z.output<typeof AutorisationCanal>;
+
 // One exported object rather than one export each: the client's bundle pays a getter for every export.
 export const contrat = {
   Utilisateur,
@@ -312,4 +318,5 @@ export const contrat = {
   LiveSession,
   JetonLive,
   CoursDocument,
+  AutorisationCanal,
 } as const;

@@ -71,3 +71,6 @@ export const RequetePageNotifications = z.object({ page: z.optional(z.string()) 
 export const CorpsJeton = z.object({ salle: z.string() });
 
 export const RequeteCoursDocuments = z.object({ type_concours: z.optional(z.string()) });
+
+/** The socket the realtime server gave, and the channel it asks to hear: `private-messages.<own id>`. */
+export const CorpsAutorisationCanal = z.object({ socket_id: z.string(), channel_name: z.string() });

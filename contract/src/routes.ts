@@ -361,4 +361,12 @@ export const ROUTES = {
     requete: q.RequeteCoursDocuments,
     reponse: ListeCoursDocuments,
   }),
+  autorisationCanal: route({
+    method: 'POST',
+    url: '/broadcasting/auth',
+    resume: 'La signature d’une connexion temps réel pour le canal de ses propres messages',
+    tag: 'temps réel',
+    corps: q.CorpsAutorisationCanal,
+    reponse: r.AutorisationCanal,
+  }),
 } as const satisfies Record<string, RouteContrat>;

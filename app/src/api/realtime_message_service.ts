@@ -1,3 +1,5 @@
+import { contrat } from '@arvenne/contract';
+import type * as requetes from '@arvenne/contract/requetes';
 import * as z from 'zod/mini';
 
 import { decoder } from '../models/decodage';
@@ -60,7 +62,6 @@ const schemaEvenement = z.object({ event: z.optional(z.string()) });
 // The welcome's data is a JSON text, not an object.
 const schemaAccueil = z.object({ data: z.string() });
 const schemaEtablie = z.object({ socket_id: z.string() });
-const schemaAutorisation = z.object({ auth: z.string() });
 const schemaObjet = z.record(z.string(), z.unknown());
 
 interface Ecoute {
@@ -293,12 +294,12 @@ export class RealtimeMessageService {
       const reponse = await this.api.post(`${this.api.racineServeurUrl}/broadcasting/auth`, {
         socket_id: socketId,
         channel_name: canal,
-      });
+      } satisfies z.input<typeof requetes.CorpsAutorisationCanal>);
       const corps = reponse.data;
       this.journal(`[Realtime] réponse auth (${sorteDe(corps)})`);
       const { auth } = decoder(
         'Autorisation du canal',
-        schemaAutorisation,
+        contrat.AutorisationCanal,
         typeof corps === 'string' ? JSON.parse(corps) : corps,
       );
       this.journal(`[Realtime] auth canal ${canal} réussie, souscription envoyée`);

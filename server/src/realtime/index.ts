@@ -1,6 +1,8 @@
+import { ROUTES } from '@arvenne/contract/routes';
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/bearer.ts';
 import { storedSecret } from '../db/secrets.ts';
+import { serve } from '../http/contract.ts';
 import { ApiError } from '../http/errors.ts';
 import { bodyOf } from '../http/validation.ts';
 import { attachEndpoint } from './endpoint.ts';
@@ -40,7 +42,7 @@ export async function realtime(app: FastifyInstance): Promise<void> {
   attachEndpoint(app, hub);
   await app.register(eventsApi(hub, readSecret));
 
-  app.post('/broadcasting/auth', async (request, reply) => {
+  serve(app, ROUTES.autorisationCanal, async (request, reply) => {
     // The token is checked and the socket bound in one step, so a sign-out cannot fall between them.
     const { user, tokenId } = requireAuth(request);
     const body = bodyOf(request);
