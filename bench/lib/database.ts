@@ -190,3 +190,37 @@ function longQuizQuestion(n: number): [string, [string, string, string, string]]
     ['L’Assemblée nationale', 'Le conseil de quartier', 'Le Conseil constitutionnel', 'La chambre des métiers'],
   ];
 }
+
+/**
+ * The demo trainer and a writer of learners he may write to: each subscribed for the month to the first type he
+ * teaches, written straight into the database. `nom` is the family name every learner of the batch shares.
+ */
+export function trainersLearners(
+  db: Db,
+  trainerUsername: string,
+  nom: string,
+  now: number,
+): { trainer: number; addLearner: (prenom: string, cnib: string, email: string, username: string) => number } {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const trainer = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(trainerUsername) as number;
+  const type = db
+    .prepare('SELECT type_concours_id FROM formateur_types WHERE user_id = ?')
+    .pluck()
+    .get(trainer) as number;
+  const insertUser = db.prepare(
+    `INSERT INTO users (nom, prenom, sexe, naissance, cnib, tel, email, username, password_hash, type, created_at, updated_at)
+       VALUES (?, ?, 'F', '2000-01-01', ?, '+226 70 00 00 00', ?, ?, 'bench-no-password', 'apprenant', ?, ?)`,
+  );
+  const insertAbonnement = db.prepare(
+    `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
+       VALUES (?, ?, 'mois', 5000, ?, ?, ?)`,
+  );
+  return {
+    trainer,
+    addLearner(prenom, cnib, email, username) {
+      const id = Number(insertUser.run(nom, prenom, cnib, email, username, iso(now), iso(now)).lastInsertRowid);
+      insertAbonnement.run(id, type, iso(now - 86_400_000), iso(now + 30 * 86_400_000), iso(now));
+      return id;
+    },
+  };
+}

@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { issueAccessToken } from '../../server/src/auth/access_tokens.ts';
 import type { Db } from '../../server/src/db/database.ts';
 import type { Listening } from './api.ts';
+import { trainersLearners } from './database.ts';
 import type { FromWorker, LoadSetup, Receiver, RunResult, ToWorker } from './realtime_load.ts';
 
 /** Sockets per loopback address: under the server's per-address cap, as many households would be. */
@@ -71,34 +72,11 @@ export function realtimeAccounts(
   count: number,
 ): { senderToken: string; learners: { id: number; token: string }[] } {
   const now = Date.now();
-  const iso = (ms: number) => new Date(ms).toISOString();
-  const trainer = db.prepare("SELECT id FROM users WHERE username = 'issa'").pluck().get() as number;
-  const type = db
-    .prepare('SELECT type_concours_id FROM formateur_types WHERE user_id = ?')
-    .pluck()
-    .get(trainer) as number;
-  const insertUser = db.prepare(
-    `INSERT INTO users (nom, prenom, sexe, naissance, cnib, tel, email, username, password_hash, type, created_at, updated_at)
-       VALUES ('Généré', ?, 'F', '2000-01-01', ?, '+226 70 00 00 00', ?, ?, 'bench-no-password', 'apprenant', ?, ?)`,
-  );
-  const insertAbonnement = db.prepare(
-    `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
-       VALUES (?, ?, 'mois', 5000, ?, ?, ?)`,
-  );
+  const { trainer, addLearner } = trainersLearners(db, 'issa', 'Généré', now);
   const learners = db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
       const digits = String(i).padStart(6, '0');
-      const id = Number(
-        insertUser.run(
-          `Temps réel ${i}`,
-          `R${digits}`,
-          `temps.reel.${i}@bench.invalid`,
-          `rt_${digits}`,
-          iso(now),
-          iso(now),
-        ).lastInsertRowid,
-      );
-      insertAbonnement.run(id, type, iso(now - 86_400_000), iso(now + 30 * 86_400_000), iso(now));
+      const id = addLearner(`Temps réel ${i}`, `R${digits}`, `temps.reel.${i}@bench.invalid`, `rt_${digits}`);
       return { id, token: issueAccessToken(db, id, now) };
     }),
   )();

@@ -6,6 +6,7 @@ import { issueAccessToken } from '../../server/src/auth/access_tokens.ts';
 import type { Db } from '../../server/src/db/database.ts';
 import { launchBrowser, openSession, settled, type Session } from '../../e2e/helpers/browser.ts';
 import { button, expectDashboard, gone, onScreen, openTab, visible } from '../../e2e/helpers/ui.ts';
+import { trainersLearners } from './database.ts';
 import { rotation } from './stats.ts';
 
 export const THREAD_SIZES = [40, 400] as const;
@@ -32,36 +33,19 @@ export interface ThreadLearner {
 export function threadAccounts(db: Db, sizes: readonly number[]): { trainerToken: string; learners: ThreadLearner[] } {
   const now = Date.now();
   const iso = (ms: number) => new Date(ms).toISOString();
-  const trainer = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(TRAINER.username) as number;
-  const type = db
-    .prepare('SELECT type_concours_id FROM formateur_types WHERE user_id = ?')
-    .pluck()
-    .get(trainer) as number;
-  const insertUser = db.prepare(
-    `INSERT INTO users (nom, prenom, sexe, naissance, cnib, tel, email, username, password_hash, type, created_at, updated_at)
-       VALUES ('Fil', ?, 'F', '2000-01-01', ?, '+226 70 00 00 00', ?, ?, 'bench-no-password', 'apprenant', ?, ?)`,
-  );
-  const insertAbonnement = db.prepare(
-    `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
-       VALUES (?, ?, 'mois', 5000, ?, ?, ?)`,
-  );
+  const { trainer, addLearner } = trainersLearners(db, TRAINER.username, 'Fil', now);
   const insertMessage = db.prepare(
     `INSERT INTO messages (sender_id, receiver_id, subject, message, send_date, receive_date, lu)
        VALUES (?, ?, NULL, ?, ?, ?, 1)`,
   );
   const learners = db.transaction(() =>
     sizes.map((size) => {
-      const id = Number(
-        insertUser.run(
-          `de ${size}`,
-          `F${String(size).padStart(6, '0')}`,
-          `fil.${size}@bench.invalid`,
-          `fil_${size}`,
-          iso(now),
-          iso(now),
-        ).lastInsertRowid,
+      const id = addLearner(
+        `de ${size}`,
+        `F${String(size).padStart(6, '0')}`,
+        `fil.${size}@bench.invalid`,
+        `fil_${size}`,
       );
-      insertAbonnement.run(id, type, iso(now - 86_400_000), iso(now + 30 * 86_400_000), iso(now));
       for (let n = 1; n <= size; n++) {
         const [from, to] = n % 2 ? [trainer, id] : [id, trainer];
         // A minute apart, ending an hour ago.

@@ -8,11 +8,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DAY_MS, findTypeConcoursByNom, insertAbonnement } from '../../server/src/db/abonnements.ts';
+import { findTypeConcoursByNom } from '../../server/src/db/abonnements.ts';
 import { insertConcoursBlanc, insertConcoursBlancQuestion } from '../../server/src/db/concours_blanc.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import type { Db } from '../../server/src/db/database.ts';
 import { ARBRES, type NoeudSeed, type SujetSeed } from '../../server/src/db/seed/questions/index.ts';
+import { giveRunningMonth } from '../helpers/data.ts';
 import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
 import { shownText } from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
@@ -71,19 +72,7 @@ describe('offline road of a learner on a link that drops', () => {
     db = openDatabase(path.join(dossier, 'arvenne.db'));
     awa = db.prepare("SELECT id FROM users WHERE username = 'awa'").pluck().get() as number;
     // Awa's seeded "Concours directs" month has ended: a running one opens its quizzes and mock exams.
-    const now = Date.now();
-    insertAbonnement(
-      db,
-      {
-        user_id: awa,
-        type_concours_id: findTypeConcoursByNom(db, TYPE)!.id,
-        duree: 'mois',
-        montant: 10000,
-        debut: now - DAY_MS,
-        fin: now + 29 * DAY_MS,
-      },
-      now,
-    );
+    giveRunningMonth(db, 'awa', TYPE);
     browser = await launchBrowser();
     session = await openSession(browser);
     page = session.page;

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
-import { DAY_MS, findTypeConcoursByNom, insertAbonnement } from '../../server/src/db/abonnements.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { ARBRES, type NoeudSeed, type SujetSeed } from '../../server/src/db/seed/questions/index.ts';
+import { giveRunningMonth } from '../helpers/data.ts';
 import { launchBrowser, openSession, screenshots, type Session } from '../helpers/browser.ts';
 import { shownText } from '../helpers/paiement.ts';
 import { startServer, type RunningServer } from '../helpers/server.ts';
@@ -69,20 +69,7 @@ describe('the HTML renderer loaded on first use', () => {
     server = await startServer({ DATABASE_PATH: path.join(dossier, 'arvenne.db') });
     // Awa's seeded "Concours directs" month has ended: a running one opens its quizzes.
     const db = openDatabase(path.join(dossier, 'arvenne.db'));
-    const awa = db.prepare("SELECT id FROM users WHERE username = 'awa'").pluck().get() as number;
-    const now = Date.now();
-    insertAbonnement(
-      db,
-      {
-        user_id: awa,
-        type_concours_id: findTypeConcoursByNom(db, TYPE)!.id,
-        duree: 'mois',
-        montant: 10000,
-        debut: now - DAY_MS,
-        fin: now + 29 * DAY_MS,
-      },
-      now,
-    );
+    giveRunningMonth(db, 'awa', TYPE);
     db.close();
     browser = await launchBrowser();
     session = await openSession(browser);
