@@ -3,8 +3,7 @@
 // form, and the bytes on the wire; after signing in, the time to the dashboard's icons; then a reload with
 // the cache warm. The same road is walked on the export as it is served and on the page as it used to be.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { chromiumPath, isLoopback } from '../../e2e/helpers/browser.ts';
+import { isLoopback, launchBrowser } from '../../e2e/helpers/browser.ts';
 import { button, expectDashboard, textbox, visible } from '../../e2e/helpers/ui.ts';
 
 /** Chromium's emulation: bytes per second each way, and the latency added to every round trip. */
@@ -121,23 +120,7 @@ export async function measureSlowLink(
   log: (line: string) => void,
   order: <T>(items: readonly T[], round: number) => T[],
 ): Promise<{ loads: Map<string, SlowLoad[]>; outside: string[] }> {
-  const root = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: !root,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      ...(root ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1']);
   const loads = new Map<string, SlowLoad[]>(targets.map((t) => [t.name, []]));
   const outside: string[] = [];
   try {

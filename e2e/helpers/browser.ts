@@ -15,7 +15,8 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: switches of a caller's own, such as a resolver that knows no host but this machine. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   // Chromium refuses to start as root with its sandbox on; everyone else keeps it.
   const root = process.getuid?.() === 0;
   return chromium.launch({
@@ -30,6 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
       ...(root ? ['--no-sandbox'] : []),
     ],
   });

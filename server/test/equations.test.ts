@@ -1,29 +1,9 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
 import { equationPath } from '../src/equations/address.ts';
 import { EquationRenderer } from '../src/equations/renderer.ts';
-import { startServer, type TestServer } from './helpers.ts';
-
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import { rawGet, startServer, type TestServer } from './helpers.ts';
 
 describe('equations drawn by the server', () => {
   let server: TestServer;
@@ -33,7 +13,7 @@ describe('equations drawn by the server', () => {
   after(() => server.close());
 
   test('a formula of the seed comes back as a standalone SVG, sized in pixels, kept by browsers', async () => {
-    const reply = await get(server.url + equationPath('\\frac{3}{4}+\\frac{5}{6}'), { 'accept-encoding': 'br' });
+    const reply = await rawGet(server.url + equationPath('\\frac{3}{4}+\\frac{5}{6}'), { 'accept-encoding': 'br' });
     assert.equal(reply.status, 200);
     assert.equal(reply.headers['content-type'], 'image/svg+xml; charset=utf-8');
     assert.equal(reply.headers['content-encoding'], 'br');
@@ -46,7 +26,7 @@ describe('equations drawn by the server', () => {
     assert.match(svg, /<path /);
     assert.doesNotMatch(svg, /<script|<foreignObject|href="(?!#)|on\w+=/i);
 
-    const again = await get(server.url + equationPath('\\frac{3}{4}+\\frac{5}{6}'), {
+    const again = await rawGet(server.url + equationPath('\\frac{3}{4}+\\frac{5}{6}'), {
       'accept-encoding': 'br',
       'if-none-match': String(reply.headers.etag),
     });
@@ -70,14 +50,14 @@ describe('equations drawn by the server', () => {
       [equationPath('\\require{html}'), 422, /^Formule illisible : /],
     ];
     for (const [path, status, message] of cases) {
-      const reply = await get(server.url + path);
+      const reply = await rawGet(server.url + path);
       assert.equal(reply.status, status, path);
       assert.match((JSON.parse(reply.body.toString('utf8')) as { message: string }).message, message, path);
     }
   });
 
   test('a formula written as text is escaped into the drawing, never read as markup', async () => {
-    const reply = await get(server.url + equationPath('\\text{<script>alert(1)</script>}'));
+    const reply = await rawGet(server.url + equationPath('\\text{<script>alert(1)</script>}'));
     assert.equal(reply.status, 200);
     assert.doesNotMatch(reply.body.toString('utf8'), /<script/i);
   });

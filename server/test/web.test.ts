@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { negotiateEncoding } from '../src/http/encoding.ts';
-import { api, startServer, type TestServer } from './helpers.ts';
+import { api, rawGet, startServer, type RawReply, type TestServer } from './helpers.ts';
 
 const NOT_FOUND = { message: 'Ressource introuvable.' };
 
@@ -54,27 +53,6 @@ describe('with a built web client', () => {
     }
   });
 });
-
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  /** The body as it came over the wire, still encoded. */
-  body: Buffer;
-}
-
-/** A GET that neither asks for an encoding nor decodes one unless told: fetch would do both. */
-function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 function decoded(reply: RawReply): string {
   const encoding = reply.headers['content-encoding'];
