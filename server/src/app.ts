@@ -12,6 +12,8 @@ import { SignInThrottle } from './auth/throttle.ts';
 import type { Config } from './config.ts';
 import './context.ts';
 import type { Db } from './db/database.ts';
+import { GroupCommit } from './db/group_commit.ts';
+import { limitKept } from './db/versions.ts';
 import { equationRoutes } from './equations/index.ts';
 import { apiDocument } from './http/api_document.ts';
 import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errors.ts';
@@ -137,6 +139,8 @@ export async function buildApp({
   });
 
   app.decorate('db', db);
+  app.decorate('writes', new GroupCommit(db, config.groupCommitMaxJobs));
+  limitKept(db, { paths: config.pathCacheEntries, learners: config.subscriptionCacheLearners });
   app.decorate('settings', config);
   app.decorate('clock', clock);
   app.decorate(

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_KEPT_LIMITS } from './db/versions.ts';
 import {
   eventsHost,
   eventsPort,
@@ -158,6 +159,24 @@ export const SETTINGS = {
     positiveInteger,
     1000,
     'Subjects whose questions are kept in memory ready to send, each until its questions change; the least recently used one leaves first.',
+  ),
+  pathCacheEntries: setting(
+    'PATH_CACHE_ENTRIES',
+    positiveInteger,
+    DEFAULT_KEPT_LIMITS.paths,
+    'Drill-down paths to a subject kept in memory with the subject they lead to, until the catalogue changes; the least recently used one leaves first.',
+  ),
+  subscriptionCacheLearners: setting(
+    'SUBSCRIPTION_CACHE_LEARNERS',
+    positiveInteger,
+    DEFAULT_KEPT_LIMITS.learners,
+    'Learners whose subscriptions are kept in memory, until a subscription or a type changes; the least recently used one leaves first.',
+  ),
+  groupCommitMaxJobs: setting(
+    'GROUP_COMMIT_MAX_JOBS',
+    positiveInteger,
+    100,
+    'Quiz starts of one turn of the event loop written in one transaction at most; the others wait for the next turn.',
   ),
   progressMaxMarks: setting(
     'PROGRESS_MAX_MARKS',

@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { GroupCommit } from './db/group_commit.ts';
 import type { HashQueue } from './auth/hash_queue.ts';
 import type { SignInThrottle } from './auth/throttle.ts';
 import type { Authenticated, Sessions } from './auth/sessions.ts';
@@ -10,6 +11,8 @@ import type { RealtimePublisher } from './realtime/publisher.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The busiest routes' writes, committed together within one turn of the event loop. */
+    writes: GroupCommit;
     settings: Config;
     /** Milliseconds since the epoch; tests replace it to move time. */
     clock: () => number;

@@ -1,5 +1,6 @@
 import type { Db } from './database.ts';
 import { scalar, statement } from './statements.ts';
+import { keptFor } from './versions.ts';
 
 /** Duration keys, in the order the grid lists them. */
 export const DUREES = ['jour', 'mois', 'an', 'session'] as const;
@@ -141,17 +142,28 @@ export function extendAbonnement(db: Db, id: number, fin: number, montant: numbe
 }
 
 /** A subscription as its owner's list shows it, with its type's name. */
-export type AbonnementListRow = Pick<AbonnementRow, 'id' | 'duree' | 'montant' | 'date_debut' | 'date_fin'> & {
+export type AbonnementListRow = Pick<
+  AbonnementRow,
+  'id' | 'type_concours_id' | 'duree' | 'montant' | 'date_debut' | 'date_fin'
+> & {
   type_nom: string;
 };
 
-/** The user's subscriptions with their type's name, newest first. */
-export function listAbonnementsOf(db: Db, userId: number): AbonnementListRow[] {
-  return statement(
+/**
+ * The user's subscriptions with their type's name, newest first. Read on most requests and written by
+ * payments only, they are kept until a subscription or a type changes.
+ */
+export function listAbonnementsOf(db: Db, userId: number): readonly AbonnementListRow[] {
+  return keptFor<AbonnementListRow[]>(db, 'learners', ['abonnements', 'catalogue']).get(
     db,
-    `SELECT a.id, tc.nom AS type_nom, a.duree, a.montant, a.date_debut, a.date_fin
-         FROM abonnements a JOIN types_concours tc ON tc.id = a.type_concours_id
-        WHERE a.user_id = ?
-        ORDER BY a.date_debut DESC, a.id DESC`,
-  ).all(userId) as AbonnementListRow[];
+    String(userId),
+    () =>
+      statement(
+        db,
+        `SELECT a.id, a.type_concours_id, tc.nom AS type_nom, a.duree, a.montant, a.date_debut, a.date_fin
+           FROM abonnements a JOIN types_concours tc ON tc.id = a.type_concours_id
+          WHERE a.user_id = ?
+          ORDER BY a.date_debut DESC, a.id DESC`,
+      ).all(userId) as AbonnementListRow[],
+  );
 }

@@ -1,5 +1,5 @@
 import type { Abonnement } from '@arvenne/contract';
-import { findActiveAbonnement, listAbonnementsOf, listTarifs, type Duree } from '../db/abonnements.ts';
+import { listAbonnementsOf, listTarifs, type Duree } from '../db/abonnements.ts';
 import type { Db } from '../db/database.ts';
 import { apiDate } from '../http/dates.ts';
 import { forbidden } from './errors.ts';
@@ -39,7 +39,12 @@ export function grilleTarifaire(db: Db): Grille {
 
 /** Whether the user holds a subscription to the type running now; a type missing from the catalogue has none. */
 export function estAbonne(db: Db, userId: number, typeId: number | null, now: number): boolean {
-  return typeId !== null && findActiveAbonnement(db, userId, typeId, now) !== undefined;
+  if (typeId === null) return false;
+  // The same test as the database's on its ISO texts: started at or before now, ending after it.
+  const stamp = new Date(now).toISOString();
+  return listAbonnementsOf(db, userId).some(
+    (a) => a.type_concours_id === typeId && a.date_debut <= stamp && stamp < a.date_fin,
+  );
 }
 
 /** Refuses what needs a running subscription to the type. */

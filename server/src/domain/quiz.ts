@@ -10,6 +10,8 @@ import {
   type SujetRow,
 } from '../db/concours.ts';
 import type { Db } from '../db/database.ts';
+import type { GroupCommit } from '../db/group_commit.ts';
+import { keptFor } from '../db/versions.ts';
 import {
   controleDuMois,
   findControle,
@@ -115,8 +117,21 @@ export function sessionQuestionIds(session: QuizSessionRow): number[] {
 
 const sujetIntrouvable = (test: string) => notFound(`Le sujet « ${test} » est introuvable pour ce choix.`);
 
-/** The subject at the end of a complete drill-down. */
-export function sujetDuChemin(db: Db, demande: Demande): { type: TypeConcoursRow; sujet: SujetRow } {
+/**
+ * The subject at the end of a complete drill-down. Every quiz's start and hand-in walks it, and the
+ * catalogue changes rarely: a path found is kept until the catalogue changes.
+ */
+export function sujetDuChemin(db: Db, demande: Demande): SujetTrouve {
+  const cle = JSON.stringify([demande.concours, CHAMPS.map((champ) => demande.selection[champ]), demande.test]);
+  return keptFor<SujetTrouve>(db, 'paths', ['catalogue']).get(db, cle, () => trouverSujet(db, demande));
+}
+
+interface SujetTrouve {
+  type: TypeConcoursRow;
+  sujet: SujetRow;
+}
+
+function trouverSujet(db: Db, demande: Demande): SujetTrouve {
   const type = typeConcoursNomme(db, demande.concours);
   const destination = suivreSelection(db, type, demande.selection);
   if (destination.kind === 'niveau') {
@@ -169,14 +184,18 @@ export class QuestionsPretes {
   }
 }
 
-/** Opens a quiz within the month's quota, recording the questions shown; gives the month's record. */
+/**
+ * The writes that open a quiz within the month's quota, recording the questions shown, and give the
+ * month's record; the caller runs them in a transaction (a subject's quiz, the busiest write of all, in
+ * the turn's group commit).
+ */
 function ouvrirQuiz(
   db: Db,
   { userId, sujetId, ids, origine }: { userId: number; sujetId: number; ids: readonly number[]; origine: OrigineQuiz },
   now: number,
   quotaSeconds: number,
-): ControleRow {
-  return db.transaction(() => {
+): () => ControleRow {
+  return () => {
     const controle = controleDuMois(db, userId, moisOf(now), now, quotaSeconds);
     if (controle.duree_total - controle.duree_consommee <= 0) {
       throw forbidden('Votre quota mensuel de quiz est épuisé. Il sera renouvelé le 1er du mois prochain.');
@@ -187,28 +206,26 @@ function ouvrirQuiz(
       now,
     );
     return controle;
-  })();
+  };
 }
 
 /** A subject's quiz, for a learner subscribed to its type, as the JSON text of the reply, without the answers. */
-export function commencerQuiz(
+export async function commencerQuiz(
   db: Db,
   {
     userId,
     demande,
     quotaSeconds,
     pretes,
-  }: { userId: number; demande: Demande; quotaSeconds: number; pretes: QuestionsPretes },
+    writes,
+  }: { userId: number; demande: Demande; quotaSeconds: number; pretes: QuestionsPretes; writes: GroupCommit },
   now: number,
-): string {
+): Promise<string> {
   const { type, sujet } = sujetDuChemin(db, demande);
   exigerAbonnement(db, userId, type, now, 'ce quiz');
   const questions = pretes.de(db, sujet);
-  const controle = ouvrirQuiz(
-    db,
-    { userId, sujetId: sujet.id, ids: questions.ids, origine: 'sujet' },
-    now,
-    quotaSeconds,
+  const controle = await writes.run(
+    ouvrirQuiz(db, { userId, sujetId: sujet.id, ids: questions.ids, origine: 'sujet' }, now, quotaSeconds),
   );
   return `{"concours_id":${type.id},"controle":${JSON.stringify(controleJson(controle))},"questions":${questions.json}}`;
 }
@@ -235,12 +252,9 @@ export function commencerQuizDeQuestions(
   const type = findTypeConcoursById(db, sujet.type_concours_id) as TypeConcoursRow;
   exigerAbonnement(db, userId, type, now, 'ce quiz');
   const montrees = questions.map((q) => q.id);
-  const controle = ouvrirQuiz(
-    db,
-    { userId, sujetId: sujet.id, ids: montrees, origine: 'questions' },
-    now,
-    quotaSeconds,
-  );
+  const controle = db.transaction(
+    ouvrirQuiz(db, { userId, sujetId: sujet.id, ids: montrees, origine: 'questions' }, now, quotaSeconds),
+  )();
   return { concours_id: type.id, controle: controleJson(controle), questions: questions.map(questionJson) };
 }
 

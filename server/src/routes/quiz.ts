@@ -41,10 +41,10 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     const v = new Validator(bodyOf(request));
     const demande = lireDemande(v);
     v.assertValid();
-    const { db, clock } = request.server;
-    const json = commencerQuiz(
+    const { db, clock, writes } = request.server;
+    const json = await commencerQuiz(
       db,
-      { userId: user.id, demande, quotaSeconds: quizMonthlyQuotaSeconds, pretes },
+      { userId: user.id, demande, quotaSeconds: quizMonthlyQuotaSeconds, pretes, writes },
       clock(),
     );
     return reply.type('application/json; charset=utf-8').send(json);

@@ -8,6 +8,7 @@ import { migration0006 } from './0006_live_documents.ts';
 import { migration0007 } from './0007_messages.ts';
 import { migration0008 } from './0008_quiz_questions.ts';
 import { migration0009 } from './0009_questions_version.ts';
+import { migration0010 } from './0010_data_versions.ts';
 
 export type { Migration } from './types.ts';
 
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   migration0007,
   migration0008,
   migration0009,
+  migration0010,
 ];

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { VersionedCache } from '../src/db/versions.ts';
+import { api, demande, newLearner, startServer, type Demande, type TestServer } from './helpers.ts';
+
+describe('what the server keeps in memory follows every write, whoever makes it', () => {
+  let dir: string;
+  let server: TestServer;
+  // Another process's connection, such as an administrator's tool.
+  let other: Db;
+  let token: string;
+  let sujet: Demande;
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'arvenne-versions-'));
+    server = await startServer({ databasePath: path.join(dir, 'arvenne.db') });
+    other = openDatabase(path.join(dir, 'arvenne.db'));
+    token = await newLearner(server, 'fatou');
+    sujet = demande(server, 'Culture générale');
+  });
+  after(async () => {
+    other.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const start = (body: Demande = sujet) => api(server, 'POST', '/api/quiz/start', { token, body });
+  const mine = async () => (await api(server, 'GET', '/api/abonnements', { token })).body;
+  const iso = (days: number) => new Date(server.clock.now() + days * 86_400_000).toISOString();
+
+  test('a subscription written, ended or a type renamed elsewhere shows at the next request', async () => {
+    // Read first, so that both lists are kept.
+    assert.equal((await start()).status, 403);
+    assert.deepEqual(await mine(), []);
+
+    const { lastInsertRowid: id } = other
+      .prepare(
+        `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
+         SELECT u.id, t.id, 'mois', 5000, ?, ?, ? FROM users u, types_concours t
+          WHERE u.username = 'fatou' AND t.nom = ?`,
+      )
+      .run(iso(-1), iso(29), iso(-1), sujet.concours);
+    assert.equal((await start()).status, 200);
+    assert.deepEqual(
+      (await mine()).map((a: { type_concours: string; actif: boolean }) => [a.type_concours, a.actif]),
+      [[sujet.concours, true]],
+    );
+
+    other.prepare('UPDATE abonnements SET date_fin = ? WHERE id = ?').run(iso(-0.5), id);
+    assert.equal((await start()).status, 403);
+    assert.equal((await mine())[0].actif, false);
+
+    other.prepare('UPDATE types_concours SET nom = ? WHERE nom = ?').run('Culture générale (B)', sujet.concours);
+    assert.equal((await mine())[0].type_concours, 'Culture générale (B)');
+    assert.equal((await start()).status, 404);
+    other.prepare('UPDATE types_concours SET nom = ? WHERE nom = ?').run(sujet.concours, 'Culture générale (B)');
+  });
+
+  test('a subject renamed elsewhere is found by its new name only', async () => {
+    other
+      .prepare(
+        `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
+         SELECT u.id, t.id, 'mois', 5000, ?, ?, ? FROM users u, types_concours t
+          WHERE u.username = 'fatou' AND t.nom = ?`,
+      )
+      .run(iso(-1), iso(29), iso(-1), sujet.concours);
+    assert.equal((await start()).status, 200);
+    other.prepare('UPDATE sujets SET nom = ? WHERE nom = ?').run(`${sujet.test} (révisé)`, sujet.test);
+    const ancien = await start();
+    assert.equal(ancien.status, 404);
+    assert.equal(ancien.body.message, `Le sujet « ${sujet.test} » est introuvable pour ce choix.`);
+    assert.equal((await start({ ...sujet, test: `${sujet.test} (révisé)` })).status, 200);
+  });
+});
+
+describe('a versioned cache', () => {
+  test('keeps the most recently used values up to its capacity, and computes again after a write', () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const computed: string[] = [];
+    const cache = new VersionedCache<string>(2, ['catalogue']);
+    const get = (key: string) =>
+      cache.get(db, key, () => {
+        computed.push(key);
+        return key.toUpperCase();
+      });
+    assert.deepEqual(['a', 'b', 'a', 'c', 'a', 'b'].map(get), ['A', 'B', 'A', 'C', 'A', 'B']);
+    // b, the least recently used, left when c came.
+    assert.deepEqual(computed, ['a', 'b', 'c', 'b']);
+    db.prepare(`INSERT INTO types_concours (nom, ordre) VALUES ('Nouveau', 99)`).run();
+    get('a');
+    assert.deepEqual(computed, ['a', 'b', 'c', 'b', 'a']);
+    // A write elsewhere leaves it as it was.
+    db.prepare(`UPDATE versions_donnees SET abonnements = abonnements + 1`).run();
+    get('a');
+    assert.deepEqual(computed, ['a', 'b', 'c', 'b', 'a']);
+    db.close();
+  });
+});
