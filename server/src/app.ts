@@ -13,7 +13,7 @@ import type { Config } from './config.ts';
 import './context.ts';
 import type { Db } from './db/database.ts';
 import { GroupCommit } from './db/group_commit.ts';
-import { limitKept } from './db/versions.ts';
+import { keepInMemory } from './db/versions.ts';
 import { equationRoutes } from './equations/index.ts';
 import { apiDocument } from './http/api_document.ts';
 import { clientErrorHandler, errorHandler, frameworkErrors } from './http/errors.ts';
@@ -140,7 +140,7 @@ export async function buildApp({
 
   app.decorate('db', db);
   app.decorate('writes', new GroupCommit(db, config.groupCommitMaxJobs));
-  limitKept(db, { paths: config.pathCacheEntries, learners: config.subscriptionCacheLearners });
+  keepInMemory(db, { paths: config.pathCacheEntries, learners: config.subscriptionCacheLearners });
   app.decorate('settings', config);
   app.decorate('clock', clock);
   app.decorate(

@@ -5,8 +5,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
-import { VersionedCache } from '../src/db/versions.ts';
-import { api, demande, newLearner, startServer, type Demande, type TestServer } from './helpers.ts';
+import { keepInMemory, VersionedCache } from '../src/db/versions.ts';
+import { seedDatabase } from '../src/db/seed/index.ts';
+import { estAbonne } from '../src/domain/abonnements.ts';
+import { api, demande, newLearner, SEED_PASSWORD, startServer, type Demande, type TestServer } from './helpers.ts';
 
 describe('what the server keeps in memory follows every write, whoever makes it', () => {
   let dir: string;
@@ -99,5 +101,77 @@ describe('a versioned cache', () => {
     get('a');
     assert.deepEqual(computed, ['a', 'b', 'c', 'b', 'a']);
     db.close();
+  });
+});
+
+describe('the counters read once a turn', () => {
+  let dir: string;
+  let db: Db;
+  let other: Db;
+  const now = Date.parse('2026-03-02T09:00:00Z');
+  const ids: { awa: number; issa: number; type: number } = { awa: 0, issa: 0, type: 0 };
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'arvenne-turn-'));
+    db = openDatabase(path.join(dir, 'arvenne.db'));
+    migrate(db);
+    await seedDatabase(db, { password: SEED_PASSWORD, now });
+    keepInMemory(db, { paths: 10, learners: 10 });
+    other = openDatabase(path.join(dir, 'arvenne.db'));
+    const id = (sql: string, value: string) => db.prepare(sql).pluck().get(value) as number;
+    ids.awa = id('SELECT id FROM users WHERE username = ?', 'awa');
+    ids.issa = id('SELECT id FROM users WHERE username = ?', 'issa');
+    ids.type = id('SELECT id FROM types_concours WHERE nom = ?', 'Concours spécifique');
+  });
+  after(() => {
+    other.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const subscribe = (conn: Db, userId: number) =>
+    conn
+      .prepare(
+        `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
+         VALUES (?, ?, 'mois', 5000, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        ids.type,
+        new Date(now - 86_400_000).toISOString(),
+        new Date(now + 29 * 86_400_000).toISOString(),
+        new Date(now).toISOString(),
+      );
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  test("this connection's own write is seen within the same turn, another's from the next turn", async () => {
+    await nextTurn();
+    assert.equal(estAbonne(db, ids.issa, ids.type, now), false);
+    subscribe(db, ids.issa);
+    assert.equal(estAbonne(db, ids.issa, ids.type, now), true);
+    db.prepare('DELETE FROM abonnements WHERE user_id = ? AND type_concours_id = ?').run(ids.issa, ids.type);
+    assert.equal(estAbonne(db, ids.issa, ids.type, now), false);
+
+    subscribe(other, ids.issa);
+    await nextTurn();
+    assert.equal(estAbonne(db, ids.issa, ids.type, now), true);
+    other.prepare('DELETE FROM abonnements WHERE user_id = ? AND type_concours_id = ?').run(ids.issa, ids.type);
+  });
+
+  test('what a transaction read of its own writes is not kept when it rolls back', async () => {
+    await nextTurn();
+    assert.equal(estAbonne(db, ids.awa, ids.type, now), false);
+    assert.throws(
+      db.transaction(() => {
+        subscribe(db, ids.awa);
+        assert.equal(estAbonne(db, ids.awa, ids.type, now), true);
+        throw new Error('annulée');
+      }),
+      /annulée/,
+    );
+    // Another write brings the counter to the value the rolled-back one had.
+    subscribe(other, ids.issa);
+    await nextTurn();
+    assert.equal(estAbonne(db, ids.awa, ids.type, now), false);
+    assert.equal(estAbonne(db, ids.issa, ids.type, now), true);
   });
 });

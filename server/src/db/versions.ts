@@ -8,8 +8,51 @@ export interface DataVersions {
   abonnements: number;
 }
 
+const READ_VERSIONS = 'SELECT catalogue, abonnements FROM versions_donnees WHERE id = 1';
+
+/**
+ * The counters as read during this turn of the event loop, for the databases whose own writes are
+ * watched (`keepInMemory`): a busy turn serves many requests, and each read costs about as much as the
+ * queries the caches save. Another connection's commit is seen from the next turn on; this connection's
+ * own writes forget them at once.
+ */
+const readThisTurn = new WeakMap<Db, DataVersions>();
+const watched = new WeakSet<Db>();
+
 export function readVersions(db: Db): DataVersions {
-  return statement(db, 'SELECT catalogue, abonnements FROM versions_donnees WHERE id = 1').get() as DataVersions;
+  const known = readThisTurn.get(db);
+  if (known) return known;
+  const versions = statement(db, READ_VERSIONS).get() as DataVersions;
+  if (watched.has(db) && !db.inTransaction) {
+    readThisTurn.set(db, versions);
+    setImmediate(() => readThisTurn.delete(db));
+  }
+  return versions;
+}
+
+/** The tables whose writes move the counters (the triggers of migration 10). */
+const COUNTED_TABLES = ['types_concours', 'options_concours', 'sujets', 'abonnements'];
+
+/**
+ * Makes this connection forget the counters it read as soon as it writes one of the counted tables:
+ * temporary triggers exist on this connection only, so other connections' writes need no function of
+ * ours.
+ */
+function watchOwnWrites(db: Db): void {
+  if (watched.has(db)) return;
+  db.function('versions_ecrites', { deterministic: false }, () => {
+    readThisTurn.delete(db);
+    return null;
+  });
+  for (const table of COUNTED_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_ecrit_${event.toLowerCase()} AFTER ${event} ON main.${table}
+         BEGIN SELECT versions_ecrites(); END`,
+      );
+    }
+  }
+  watched.add(db);
 }
 
 /**
@@ -26,6 +69,8 @@ export class VersionedCache<V> {
   ) {}
 
   get(db: Db, key: string, compute: () => V): V {
+    // Within a transaction the tables may hold writes that a rollback would undo: never keep them.
+    if (db.inTransaction) return compute();
     // Read before computing: a write landing in between leaves an older stamp, so the next call recomputes.
     const versions = readVersions(db);
     const stamp = this.groups.map((group) => versions[group]).join(' ');
@@ -55,10 +100,11 @@ export const DEFAULT_KEPT_LIMITS: KeptLimits = { paths: 1000, learners: 10_000 }
 const limits = new WeakMap<Db, KeptLimits>();
 const kept = new WeakMap<Db, Map<keyof KeptLimits, VersionedCache<unknown>>>();
 
-/** Sets how much the database's caches hold; they start again empty. */
-export function limitKept(db: Db, value: KeptLimits): void {
+/** Sets how much the database's caches hold, and watches its own writes; the caches start again empty. */
+export function keepInMemory(db: Db, value: KeptLimits): void {
   limits.set(db, value);
   kept.delete(db);
+  watchOwnWrites(db);
 }
 
 /** The database's cache of that kind, made on first use. */
