@@ -21,7 +21,7 @@ const APP = path.resolve(__dirname, '..');
 const CONTRAT = path.dirname(require.resolve('@arvenne/contract', { paths: [APP] }));
 
 /** Where the bundle's code takes zod from. */
-const SOURCES = [path.join(APP, 'src'), path.join(APP, 'main.tsx'), CONTRAT + path.sep];
+const SOURCES = [path.join(APP, 'src') + path.sep, path.join(APP, 'main.tsx'), CONTRAT + path.sep];
 /** And the tests, which get the same subset (a name only a test uses fails that test). */
 const SOURCES_TESTS = [...SOURCES, path.join(APP, 'test') + path.sep];
 
@@ -133,6 +133,7 @@ function ecrire(fichier, contenu) {
  */
 function construire(noms = nomsUtilises(), dossier = DOSSIER) {
   const entrees = path.join(dossier, 'entrees');
+  mkdirSync(entrees, { recursive: true });
   const points = [...noms].map(([demande, liste]) => {
     const entree = path.join(entrees, path.basename(fichierPour(demande)));
     ecrire(
@@ -167,14 +168,16 @@ function construire(noms = nomsUtilises(), dossier = DOSSIER) {
   }
   const ecrits = new Set(resultat.outputFiles.map((f) => f.path));
   for (const sortie of resultat.outputFiles) ecrire(sortie.path, sortie.text);
-  // Shared files of an earlier build, and entry points no source asks for any more.
+  // Shared files of an earlier build, and entry points no source asks for any more (not the provisional
+  // files of a build running beside this one, an export's and the tests' for instance).
   for (const ancien of readdirSync(dossier)) {
     const fichier = path.join(dossier, ancien);
-    if (ancien.endsWith('.js') && !ecrits.has(fichier)) rmSync(fichier);
+    if (ancien.endsWith('.js') && !ecrits.has(fichier)) rmSync(fichier, { force: true });
   }
   const gardees = new Set(points.map((p) => p.entree));
   for (const ancienne of readdirSync(entrees)) {
-    if (!gardees.has(path.join(entrees, ancienne))) rmSync(path.join(entrees, ancienne));
+    const fichier = path.join(entrees, ancienne);
+    if (ancienne.endsWith('.js') && !gardees.has(fichier)) rmSync(fichier, { force: true });
   }
   return new Map(points.map(({ demande }) => [demande, fichierPour(demande, dossier)]));
 }
