@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   resolver: '<rootDir>/test/resolveur.js',
+  globalSetup: '<rootDir>/test/preparation_globale.js',
   testEnvironment: '<rootDir>/test/environnement.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],

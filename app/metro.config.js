@@ -11,6 +11,7 @@ const {
   substitutDeFichier,
   substitutParNom,
 } = require('./metro/substituts');
+const zodAllege = require('./metro/zod_allege');
 
 const config = getDefaultConfig(__dirname);
 
@@ -28,6 +29,11 @@ const CARTE_ICONES_UTILISEES = process.env.NODE_ENV === 'production' ? ecrireCar
 function ecrireCarteIcones() {
   return ecrire(path.join('icones', 'MaterialCommunityIcons.json'), JSON.stringify(glyphMapOf(usedIconNames())));
 }
+
+// An export takes zod's functions that the sources use and no more (metro/zod_allege.js), built now from
+// the sources as they are; development keeps the whole package, so that a function written while the
+// bundler runs is there at once.
+const ZOD_ALLEGE = process.env.NODE_ENV === 'production' ? zodAllege.construire() : null;
 
 // The HTML entities' table, made from the installed package at each start (metro/substituts.js).
 const TABLE_ENTITES = ecrire(
@@ -55,6 +61,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const parNom = substitutParNom(context.originModulePath, moduleName);
   if (parNom) return { type: 'sourceFile', filePath: parNom };
+  const zod = ZOD_ALLEGE && zodAllege.depuis(zodAllege.SOURCES, context.originModulePath) && ZOD_ALLEGE.get(moduleName);
+  if (zod) return { type: 'sourceFile', filePath: zod };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'assetFiles') {
     const [police] = resolved.filePaths;
@@ -71,8 +79,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const parFichier = substitutDeFichier(file);
   if (parFichier) return { type: 'sourceFile', filePath: parFichier };
   if (!file.startsWith(ZOD)) return resolved;
-  // zod ships each module twice (ES and CommonJS), and on Android an import and a require of it can reach
-  // different copies: always take the ES one, so its core is bundled once.
+  // The subset holds what the app's sources take: zod reached from elsewhere would come whole beside it.
+  if (ZOD_ALLEGE) {
+    throw new Error(
+      `${context.originModulePath} asks for ${moduleName}, which zod's subset for the bundle does not serve: ` +
+        'it is made from the files of SOURCES in app/metro/zod_allege.js.',
+    );
+  }
+  // In development, zod ships each module twice (ES and CommonJS), and on Android an import and a require of
+  // it can reach different copies: always take the ES one, so its core is bundled once.
   const es = file.replace(/\.cjs$/, '.js');
   return es !== file && existsSync(es) ? { type: 'sourceFile', filePath: es } : resolved;
 };

@@ -69,4 +69,4 @@ function glyphMapOf(names, glyphs = readGlyphMap()) {
   return Object.fromEntries(names.map((name) => [name, glyphs.get(name)]));
 }
 
-module.exports = { FULL_FONT, GLYPH_MAP, iconSources, readGlyphMap, usedIconNames, glyphMapOf };
+module.exports = { FULL_FONT, GLYPH_MAP, iconSources, readGlyphMap, sourceFiles, usedIconNames, glyphMapOf };

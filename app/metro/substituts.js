@@ -93,14 +93,6 @@ const sansExtension = (fichier) => fichier.replace(/\.(c?js|tsx?)$/, '');
 
 /** Files replaced wherever they are reached from, by their path without extension. */
 const PAR_FICHIER = new Map([
-  // zod's entry points re-export every translation of its messages (about 280 KB): an empty index
-  // instead. English messages, which zod loads by their own path, are kept.
-  [path.join(ZOD, 'v4', 'locales', 'index'), ici('zod_sans_traductions.js')],
-  // Its core index also re-exports the JSON Schema conversion and the schema compiler, never called here.
-  ...['compile', 'json-schema', 'json-schema-generator', 'json-schema-processors', 'to-json-schema'].map((nom) => [
-    path.join(ZOD, 'v4', 'core', nom),
-    ici('zod_sans_json_schema.js'),
-  ]),
   // Paper's MD2 palette, of which the library reads nine colours.
   ...[path.join('lib', 'module'), path.join('lib', 'commonjs')].map((racine) => [
     path.join(PAPER, racine, 'styles', 'themes', 'v2', 'colors'),
