@@ -59,6 +59,9 @@ async function dashboardWithIcons(page: Page): Promise<void> {
   await Promise.all([expectDashboard(page), iconsDrawn(page)]);
 }
 
+/** How long the first paint's timing entry may take to be queued after the form shows. */
+const PAINT_ENTRY_WAIT_MS = 5_000;
+
 /** The road once, on a fresh context (an empty cache), through the slow link. */
 async function oneLoad(
   context: BrowserContext,
@@ -77,8 +80,21 @@ async function oneLoad(
   await page.goto(url, { waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
   await visible(textbox(page, "Nom d'utilisateur ou e-mail"), STEP_TIMEOUT_MS);
   const formMs = Date.now() - started;
+  // The paint's entry is queued after the paint itself: on a page whose first text is the form, it may not
+  // be there yet when the form shows.
   const readableMs = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    (waitMs) =>
+      new Promise<number>((resolve) => {
+        const timer = setTimeout(() => resolve(Number.NaN), waitMs);
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (!paint) return;
+          clearTimeout(timer);
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+    PAINT_ENTRY_WAIT_MS,
   );
   // What the browser had asked for by then is counted once it has all arrived.
   await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT_MS });
