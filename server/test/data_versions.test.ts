@@ -33,19 +33,22 @@ describe('what the server keeps in memory follows every write, whoever makes it'
   const start = (body: Demande = sujet) => api(server, 'POST', '/api/quiz/start', { token, body });
   const mine = async () => (await api(server, 'GET', '/api/abonnements', { token })).body;
   const iso = (days: number) => new Date(server.clock.now() + days * 86_400_000).toISOString();
-
-  test('a subscription written, ended or a type renamed elsewhere shows at the next request', async () => {
-    // Read first, so that both lists are kept.
-    assert.equal((await start()).status, 403);
-    assert.deepEqual(await mine(), []);
-
-    const { lastInsertRowid: id } = other
+  /** A month of the subject's type for Fatou, written by the other connection. */
+  const subscribeElsewhere = () =>
+    other
       .prepare(
         `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
          SELECT u.id, t.id, 'mois', 5000, ?, ?, ? FROM users u, types_concours t
           WHERE u.username = 'fatou' AND t.nom = ?`,
       )
       .run(iso(-1), iso(29), iso(-1), sujet.concours);
+
+  test('a subscription written, ended or a type renamed elsewhere shows at the next request', async () => {
+    // Read first, so that both lists are kept.
+    assert.equal((await start()).status, 403);
+    assert.deepEqual(await mine(), []);
+
+    const { lastInsertRowid: id } = subscribeElsewhere();
     assert.equal((await start()).status, 200);
     assert.deepEqual(
       (await mine()).map((a: { type_concours: string; actif: boolean }) => [a.type_concours, a.actif]),
@@ -63,13 +66,7 @@ describe('what the server keeps in memory follows every write, whoever makes it'
   });
 
   test('a subject renamed elsewhere is found by its new name only', async () => {
-    other
-      .prepare(
-        `INSERT INTO abonnements (user_id, type_concours_id, duree, montant, date_debut, date_fin, created_at)
-         SELECT u.id, t.id, 'mois', 5000, ?, ?, ? FROM users u, types_concours t
-          WHERE u.username = 'fatou' AND t.nom = ?`,
-      )
-      .run(iso(-1), iso(29), iso(-1), sujet.concours);
+    subscribeElsewhere();
     assert.equal((await start()).status, 200);
     other.prepare('UPDATE sujets SET nom = ? WHERE nom = ?').run(`${sujet.test} (révisé)`, sujet.test);
     const ancien = await start();
