@@ -30,9 +30,6 @@ export function readVersions(db: Db): DataVersions {
   return versions;
 }
 
-/** The tables whose writes move the counters (the triggers of migration 10). */
-const COUNTED_TABLES = ['types_concours', 'options_concours', 'sujets', 'abonnements'];
-
 /**
  * Makes this connection forget the counters it read as soon as it writes one of the counted tables:
  * temporary triggers exist on this connection only, so other connections' writes need no function of
@@ -44,7 +41,12 @@ function watchOwnWrites(db: Db): void {
     readThisTurn.delete(db);
     return null;
   });
-  for (const table of COUNTED_TABLES) {
+  // The tables whose writes move the counters, as the schema's triggers say.
+  const counted = db
+    .prepare("SELECT DISTINCT tbl_name FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%versions_donnees%'")
+    .pluck()
+    .all() as string[];
+  for (const table of counted) {
     for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
       db.exec(
         `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_ecrit_${event.toLowerCase()} AFTER ${event} ON main.${table}
@@ -56,24 +58,15 @@ function watchOwnWrites(db: Db): void {
 }
 
 /**
- * Values computed from tables most requests read and few write, each kept until one of those tables is
- * written, at most `capacity` of them: the least recently used leaves first. Checking costs one read of
- * the counters instead of the queries it saves. Kept values are shared: callers never change them.
+ * Values each kept with the stamp of what they were computed from, at most `capacity` of them: the least
+ * recently used leaves first. A value whose stamp no longer matches is computed again.
  */
-export class VersionedCache<V> {
-  private readonly entries = new Map<string, { stamp: string; value: V }>();
+export class StampedCache<K, V> {
+  private readonly entries = new Map<K, { stamp: string | number; value: V }>();
 
-  constructor(
-    private readonly capacity: number,
-    private readonly groups: readonly (keyof DataVersions)[],
-  ) {}
+  constructor(private readonly capacity: number) {}
 
-  get(db: Db, key: string, compute: () => V): V {
-    // Within a transaction the tables may hold writes that a rollback would undo: never keep them.
-    if (db.inTransaction) return compute();
-    // Read before computing: a write landing in between leaves an older stamp, so the next call recomputes.
-    const versions = readVersions(db);
-    const stamp = this.groups.map((group) => versions[group]).join(' ');
+  get(key: K, stamp: string | number, compute: () => V): V {
     const found = this.entries.get(key);
     if (found) this.entries.delete(key);
     if (found?.stamp === stamp) {
@@ -82,9 +75,33 @@ export class VersionedCache<V> {
       return found.value;
     }
     const value = compute();
-    if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value as string);
+    if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value as K);
     this.entries.set(key, { stamp, value });
     return value;
+  }
+}
+
+/**
+ * Values computed from tables most requests read and few write, each kept until one of those tables is
+ * written. Checking costs one read of the counters instead of the queries it saves. Kept values are
+ * shared: callers never change them.
+ */
+export class VersionedCache<V> {
+  private readonly kept: StampedCache<string, V>;
+
+  constructor(
+    capacity: number,
+    private readonly groups: readonly (keyof DataVersions)[],
+  ) {
+    this.kept = new StampedCache(capacity);
+  }
+
+  get(db: Db, key: string, compute: () => V): V {
+    // Within a transaction the tables may hold writes that a rollback would undo: never keep them.
+    if (db.inTransaction) return compute();
+    // Read before computing: a write landing in between leaves an older stamp, so the next call recomputes.
+    const versions = readVersions(db);
+    return this.kept.get(key, this.groups.map((group) => versions[group]).join(' '), compute);
   }
 }
 

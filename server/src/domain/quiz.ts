@@ -11,7 +11,7 @@ import {
 } from '../db/concours.ts';
 import type { Db } from '../db/database.ts';
 import type { GroupCommit } from '../db/group_commit.ts';
-import { keptFor } from '../db/versions.ts';
+import { keptFor, StampedCache } from '../db/versions.ts';
 import {
   controleDuMois,
   findControle,
@@ -143,9 +143,8 @@ function trouverSujet(db: Db, demande: Demande): SujetTrouve {
   return { type, sujet };
 }
 
-/** A subject's questions as a quiz sends them, serialised once for each version of them. */
+/** A subject's questions as a quiz sends them. */
 interface QuestionsServies {
-  version: number;
   ids: number[];
   json: string;
 }
@@ -156,31 +155,21 @@ interface QuestionsServies {
  * `questions_version` at each change of its questions, which makes the kept copy stale.
  */
 export class QuestionsPretes {
-  private readonly cache = new Map<number, QuestionsServies>();
+  private readonly cache: StampedCache<number, QuestionsServies>;
 
   constructor(
-    private readonly capacity: number,
+    capacity: number,
     /** The questions' JSON as the quiz's start sends it. */
     private readonly serialise: (questions: Question[]) => string,
-  ) {}
+  ) {
+    this.cache = new StampedCache(capacity);
+  }
 
   de(db: Db, sujet: SujetRow): QuestionsServies {
-    const found = this.cache.get(sujet.id);
-    this.cache.delete(sujet.id);
-    if (found && found.version === sujet.questions_version) {
-      // Most recently used last, so the first one is the one to drop.
-      this.cache.set(sujet.id, found);
-      return found;
-    }
-    const questions = listQuestions(db, sujet.id);
-    const servies = {
-      version: sujet.questions_version,
-      ids: questions.map((q) => q.id),
-      json: this.serialise(questions.map(questionJson)),
-    };
-    if (this.cache.size >= this.capacity) this.cache.delete(this.cache.keys().next().value as number);
-    this.cache.set(sujet.id, servies);
-    return servies;
+    return this.cache.get(sujet.id, sujet.questions_version, () => {
+      const questions = listQuestions(db, sujet.id);
+      return { ids: questions.map((q) => q.id), json: this.serialise(questions.map(questionJson)) };
+    });
   }
 }
 
